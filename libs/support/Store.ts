@@ -1,0 +1,64 @@
+/**
+ * The app's persistent key-value store of JSON values. One localStorage entry per key, holding the
+ * value's JSON text, so that each key can be read, replaced and removed alone.
+ */
+
+const PREFIX = 'dorvo:';
+
+/** The part of the Web Storage API the store relies on. */
+export type TextStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+export class Store {
+  constructor(private readonly storage: TextStorage) {}
+
+  /** Stores the JSON text of `value` under `key`. A value with no JSON form removes the key. */
+  set(key: string | number, value: unknown): void {
+    const text = JSON.stringify(value);
+    if (text === undefined) this.storage.removeItem(PREFIX + key);
+    else this.storage.setItem(PREFIX + key, text);
+  }
+
+  /** The value under `key`; null when the key is absent or its text is not JSON. */
+  get<T = unknown>(key: string | number): T | null {
+    const text = this.storage.getItem(PREFIX + key);
+    if (text === null) return null;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Removes `key`; removing an absent key does nothing. */
+  destroy(key: string | number): void {
+    this.storage.removeItem(PREFIX + key);
+  }
+}
+
+/** Storage that lives in memory, for a browser that refuses localStorage (private mode, full disk). */
+export function memoryStorage(): TextStorage {
+  const entries = new Map<string, string>();
+  return {
+    getItem: (k) => entries.get(k) ?? null,
+    setItem: (k, v) => {
+      entries.set(k, String(v));
+    },
+    removeItem: (k) => {
+      entries.delete(k);
+    },
+  };
+}
+
+function deviceStorage(): TextStorage {
+  try {
+    const probe = `${PREFIX}probe`;
+    localStorage.setItem(probe, '1');
+    localStorage.removeItem(probe);
+    return localStorage;
+  } catch {
+    return memoryStorage();
+  }
+}
+
+/** The app's one store, over the device's persistent storage. */
+export const store = new Store(deviceStorage());

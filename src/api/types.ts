@@ -1,0 +1,74 @@
+/**
+ * Records as the membership service sends them. The app keeps them whole and reads only the fields
+ * named here; the sandbox service builds its replies from the same types.
+ */
+
+/** State ids of the plan: 17 PR, 25 SC, 22 RS. A drop-down hands them over as digit texts. */
+export type StateId = 17 | 25 | 22;
+export type StateIdLike = StateId | '17' | '25' | '22';
+export type Sigla = 'PR' | 'SC' | 'RS';
+
+/** Dates travel as YYYY-MM-DD text. */
+export type IsoDate = string;
+
+/** The member record, stored under `user` (and under `paciente_adesao` for a new sign-up). */
+export interface Paciente {
+  pac_id: number | string;
+  pac_nome: string;
+  pac_cpf: string;
+  pac_rg: string;
+  pac_sexo: 'M' | 'F' | '';
+  pac_nascimento: IsoDate;
+  /** S single, P separated, C married, V widowed. */
+  pac_estado_civil: 'S' | 'P' | 'C' | 'V' | '';
+  pac_telefone: string;
+  pac_celular: string;
+  pac_telefone_comercial: string;
+  pac_endereco: string;
+  pac_numero: string;
+  pac_complemento: string;
+  pac_bairro: string;
+  pac_cep: string;
+  pac_estado: StateIdLike;
+  /** `cid_id` of the city list. */
+  pac_cidade: number | string;
+  pac_email: string;
+  pac_carteirinha_digital: boolean;
+  /** A complete, P partial: whether the sign-up data suffices for invoicing. */
+  pac_dados_app: 'A' | 'P';
+  pac_observacao: string;
+  pac_regional: number;
+  pac_card_antigo: string;
+  pac_convenio_id: number;
+  pac_carteirinha_convenio: number;
+  pac_iugu_id: string;
+  /** Last day of validity of the annuity. */
+  pac_dt_validate: IsoDate;
+  /** Card class; chooses the card's picture. */
+  pac_class: string;
+}
+
+/** Kinship of a dependent: 0 none chosen, 1 Esposo(a), 2 Mãe, 3 Pai, 4 Sogro(a), 5 Filho(a). */
+export type DepTipo = 0 | 1 | 2 | 3 | 4 | 5;
+
+export interface Dependente {
+  dep_id: number | string;
+  /** The holder's `pac_id`. */
+  dep_vinculo: number | string;
+  dep_nome: string;
+  dep_tipo: DepTipo;
+  dep_datanasc: IsoDate;
+}
+
+/** Body of POST /check-login. */
+export interface LoginRequest {
+  carteirinha: string | null;
+  cpf: string | null;
+  est_id: number | null;
+}
+
+/** Reply of POST /check-login. */
+export interface LoginReply {
+  exists: boolean;
+  paciente?: Paciente;
+}

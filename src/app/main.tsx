@@ -1,0 +1,25 @@
+import { render } from 'preact';
+import { installAlert } from '../../libs/support/alert';
+import { setEnvironment } from '../../libs/support/environment';
+import { platform } from '../platform';
+import { createRouter } from './router';
+import { DEFAULT_ROUTE, routeTable } from './routes';
+import './app.css';
+
+// The store and the settings are ready on import; the debug log is on in this build of the app.
+setEnvironment('D');
+
+// The frame's model and the resident screens are built now, before the routes are installed.
+const router = createRouter(routeTable(), DEFAULT_ROUTE);
+
+platform().onDeviceReady(() => {
+  installAlert((title, message) => platform().alert(title, message));
+  onDeviceReady();
+});
+
+function onDeviceReady(): void {
+  const root = document.getElementById('app');
+  if (root === null) throw new Error('#app is missing from the page');
+  render(<router.RouterView />, root);
+  router.start();
+}

@@ -1,0 +1,64 @@
+/**
+ * The navigation history. Every navigation adds one entry "#" + route; each entry remembers how deep
+ * it is, so that a step back at the app's first entry does nothing instead of leaving the app.
+ */
+import { appState } from './appState';
+
+export const ROUTE_PREFIX = '#';
+
+type Listener = () => void;
+const listeners = new Set<Listener>();
+
+interface EntryState {
+  dorvoDepth: number;
+}
+
+function depth(): number {
+  const state = history.state as Partial<EntryState> | null;
+  return typeof state?.dorvoDepth === 'number' ? state.dorvoDepth : 0;
+}
+
+function announce(): void {
+  for (const listener of listeners) listener();
+}
+
+/** The current route: the text after the prefix. */
+export function currentRoute(): string {
+  const hash = location.hash;
+  return hash.startsWith(ROUTE_PREFIX) ? decodeURI(hash.slice(ROUTE_PREFIX.length)) : '';
+}
+
+/** Called after every change of the current route, once the caller's handler has finished. */
+export function onRouteChange(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Makes `route` the current route, adding one history entry. */
+export function navigateRoute(route: string): void {
+  history.pushState({ dorvoDepth: depth() + 1 } satisfies EntryState, '', ROUTE_PREFIX + route);
+  queueMicrotask(announce);
+}
+
+/** Makes `route` the current route in place of the current history entry. */
+export function replaceRoute(route: string): void {
+  history.replaceState({ dorvoDepth: depth() } satisfies EntryState, '', ROUTE_PREFIX + route);
+  queueMicrotask(announce);
+}
+
+/** One step back in the history (none at the first entry); the calendar starts again at this month. */
+export function onBackKeyDown(): void {
+  if (depth() > 0) history.back();
+  appState.month_calendar_view = '';
+  appState.year_calendar_view = '';
+}
+
+let watching = false;
+
+/** Follows the browser's own history steps and address changes. */
+export function watchHistory(): void {
+  if (watching) return;
+  watching = true;
+  window.addEventListener('popstate', announce);
+  window.addEventListener('hashchange', announce);
+}

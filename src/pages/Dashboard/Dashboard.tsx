@@ -1,0 +1,87 @@
+import { alert } from '../../../libs/support/alert';
+import { store } from '../../../libs/support/Store';
+import type { Paciente } from '../../api/types';
+import { annuityDays, EXPIRED_MSG, EXPIRED_TITLE, isGated } from '../../components/Layout/frame';
+import { Layout } from '../../components/Layout/Layout';
+import { navigateRoute } from '../../config/navigation';
+import type { Screen } from '../../config/screen';
+import './Dashboard.css';
+
+interface Tile {
+  label: string;
+  picture: string;
+  route: string;
+  gated: boolean;
+}
+
+const TILES: readonly Tile[] = [
+  {
+    label: 'Encontre um profissional',
+    picture: 'img/icons/encontre.png',
+    route: '/encontre/localizar-profissional',
+    gated: true,
+  },
+  { label: 'Agendar consulta', picture: 'img/icons/agendar.png', route: '/encontre/consulta', gated: true },
+  { label: 'Minhas consultas', picture: 'img/icons/consultas.png', route: '/minhas-consultas', gated: true },
+  {
+    label: 'Carteirinha digital',
+    picture: 'img/icons/carteirinha-digital.png',
+    route: '/exibir-carteirinha',
+    gated: true,
+  },
+  { label: 'Alteração cadastral', picture: 'img/icons/alteracao.png', route: '/alteracao-cadastral', gated: true },
+  { label: 'Renovação da anuidade', picture: 'img/icons/renovacao.png', route: '/infografico', gated: false },
+];
+
+/** The home screen: a greeting and six tiles, five of them refused while the annuity has run out. */
+export function Dashboard() {
+  const model: { user: Partial<Paciente>; diff: number | null; title: string; msg: string } = {
+    user: {},
+    diff: null,
+    title: EXPIRED_TITLE,
+    msg: EXPIRED_MSG,
+  };
+
+  const actions = { navigateRoute };
+
+  const open = (tile: Tile) => {
+    if (tile.gated && isGated(model.diff)) alert(model.title, model.msg);
+    else actions.navigateRoute(tile.route);
+  };
+
+  return {
+    model,
+    actions,
+    init() {
+      const user = store.get<Paciente>('user');
+      if (user !== null) model.diff = annuityDays(user.pac_dt_validate);
+      if (store.get('est_id') === null) navigateRoute('/trocar-estado');
+      if (user !== null) model.user = user;
+    },
+    view: () => (
+      <Layout animeteEffect="fadeIn">
+        <section class="greeting">
+          <h1>Olá, {model.user.pac_nome ?? ''}</h1>
+          <p>Bem-vindo ao aplicativo do DORVO, mais comodidade pra você!</p>
+        </section>
+        <ul class="tiles">
+          {TILES.map((tile) => {
+            const disabled = tile.gated && isGated(model.diff);
+            return (
+              <li key={tile.route}>
+                <button
+                  type="button"
+                  class={disabled ? 'tile disabled' : 'tile'}
+                  aria-disabled={disabled || undefined}
+                  onClick={() => open(tile)}
+                >
+                  <img src={tile.picture} alt={tile.label} width={150} height={150} />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </Layout>
+    ),
+  } satisfies Screen;
+}

@@ -1,0 +1,50 @@
+import preact from '@preact/preset-vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+/** Settings that hold a service address which the app calls. */
+const SERVICE_ADDRESSES = ['VITE_URL_API', 'VITE_WEBSITE_URL', 'VITE_TOKENIZER_URL'] as const;
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export function checkServiceAddress(name: string, value: string | undefined): string | null {
+  if (!value) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return `${name} não é um endereço válido: ${value}`;
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && (LOOPBACK.has(url.hostname) || url.hostname.startsWith('127.'))) return null;
+  return `${name} deve usar https: (recebido ${value}); só endereços de loopback podem usar http:`;
+}
+
+/** A production build refuses to finish when a service address would travel in the clear. */
+function requireHttps(env: Record<string, string>): Plugin {
+  return {
+    name: 'dorvo-require-https',
+    apply: 'build',
+    buildStart() {
+      const problems = SERVICE_ADDRESSES.map((name) => checkServiceAddress(name, env[name])).filter(
+        (p): p is string => p !== null,
+      );
+      if (problems.length > 0) this.error(`Build recusado:\n${problems.join('\n')}`);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
+  return {
+    base: './',
+    plugins: [preact(), requireHttps(env)],
+    build: { target: 'es2020', sourcemap: false },
+    server: { host: '127.0.0.1' },
+  };
+});
+
+function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(source)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
+  return out;
+}

@@ -15,7 +15,8 @@ export function checkServiceAddress(name: string, value: string | undefined): st
     return `${name} não é um endereço válido: ${value}`;
   }
   if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && (LOOPBACK.has(url.hostname) || url.hostname.startsWith('127.'))) return null;
+  if (url.protocol === 'http:' && (LOOPBACK.has(url.hostname) || url.hostname.startsWith('127.')))
+    return null;
   return `${name} deve usar https: (recebido ${value}); só endereços de loopback podem usar http:`;
 }
 

@@ -26,7 +26,8 @@ export interface ClientOptions {
   fetch?: typeof fetch;
 }
 
-type Body = { kind: 'json'; value: unknown } | { kind: 'form'; fields: Record<string, string> } | { kind: 'none' };
+type Body =
+  { kind: 'json'; value: unknown } | { kind: 'form'; fields: Record<string, string> } | { kind: 'none' };
 
 const ACCEPT = 'application/json, text/*';
 
@@ -38,7 +39,12 @@ export function endpoint(path: string, segments: readonly Segment[] = []): strin
 export function createClient(options: ClientOptions) {
   const base = options.base.replace(/\/+$/, '');
 
-  async function send<T>(method: 'GET' | 'POST', path: string, segments: readonly Segment[], body: Body): Promise<T> {
+  async function send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    segments: readonly Segment[],
+    body: Body,
+  ): Promise<T> {
     const url = base + endpoint(path, segments);
     const headers: Record<string, string> = { Accept: ACCEPT };
     let payload: string | undefined;

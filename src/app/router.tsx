@@ -6,7 +6,7 @@ import { signal } from '@preact/signals';
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { log } from '../../libs/support/environment';
-import { currentRoute, onRouteChange, replaceRoute, watchHistory } from '../config/navigation';
+import { currentRoute, onRouteChange, replaceRoute, startAt, watchHistory } from '../config/navigation';
 import type { Params, Screen, ScreenFactory } from '../config/screen';
 import { platform } from '../platform';
 
@@ -66,7 +66,10 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
   function resolve(): void {
     const route = currentRoute();
     const match = matchRoute(table, route);
-    if (match === null) return fallBack('sem correspondência', route);
+    if (match === null) {
+      fallBack('sem correspondência', route);
+      return;
+    }
 
     let screen: Screen;
     if (match.entry.resident) {
@@ -77,7 +80,8 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
         screen = (match.entry.create as ScreenFactory)();
       } catch (error) {
         log(error);
-        return fallBack('tela não construída', route);
+        fallBack('tela não construída', route);
+        return;
       }
     }
 
@@ -92,19 +96,24 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
     }, 1);
   }
 
-  /** Starts at the default route, whatever the address or the store holds. */
-  function start(): void {
+  /** Starts at the default route, whatever the address or the store holds. Returns a call that stops. */
+  function start(): () => void {
     watchHistory();
-    onRouteChange(resolve);
-    replaceRoute(defaultRoute);
+    const stop = onRouteChange(resolve);
+    startAt(defaultRoute);
+    return stop;
   }
 
   function RouterView() {
     return (
       <div class="screens">
         {shown.value.map((s) => (
-          <div key={s.key} class={s.leaving ? 'screen leaving' : 'screen'} aria-hidden={s.leaving || undefined}>
-            <ScreenBoundary onError={(e) => (log(e), fallBack('erro ao desenhar', currentRoute()))}>
+          <div
+            key={s.key}
+            class={s.leaving ? 'screen leaving' : 'screen'}
+            aria-hidden={s.leaving || undefined}
+          >
+            <ScreenBoundary onError={(error) => fallBack(`erro ao desenhar: ${error}`, currentRoute())}>
               <ScreenHost screen={s.screen} params={s.params} />
             </ScreenBoundary>
           </div>
@@ -135,12 +144,19 @@ function ScreenHost({ screen, params }: { screen: Screen; params: Params }) {
   return <>{screen.view(params)}</>;
 }
 
-class ScreenBoundary extends Component<{ onError: (error: unknown) => void; children: ComponentChildren }> {
+/** Catches a screen that fails while drawing; it draws nothing from then on. */
+class ScreenBoundary extends Component<
+  { onError: (error: unknown) => void; children: ComponentChildren },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
   override componentDidCatch(error: unknown): void {
+    this.setState({ failed: true });
     this.props.onError(error);
   }
 
   override render() {
-    return this.props.children;
+    return this.state.failed ? null : this.props.children;
   }
 }

@@ -8,7 +8,12 @@ export interface CarouselPreset {
   gap: number;
 }
 
-const onePageCentred: EmblaOptionsType = { loop: false, align: 'center', slidesToScroll: 1, containScroll: false };
+const onePageCentred: EmblaOptionsType = {
+  loop: false,
+  align: 'center',
+  slidesToScroll: 1,
+  containScroll: false,
+};
 
 export const configOwlCarteirinhas: CarouselPreset = { options: onePageCentred, dots: false, gap: 10 };
 export const configOwlInfografico: CarouselPreset = { options: onePageCentred, dots: true, gap: 10 };

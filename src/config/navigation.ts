@@ -31,7 +31,9 @@ export function currentRoute(): string {
 /** Called after every change of the current route, once the caller's handler has finished. */
 export function onRouteChange(listener: Listener): () => void {
   listeners.add(listener);
-  return () => listeners.delete(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 /** Makes `route` the current route, adding one history entry. */
@@ -43,6 +45,12 @@ export function navigateRoute(route: string): void {
 /** Makes `route` the current route in place of the current history entry. */
 export function replaceRoute(route: string): void {
   history.replaceState({ dorvoDepth: depth() } satisfies EntryState, '', ROUTE_PREFIX + route);
+  queueMicrotask(announce);
+}
+
+/** Makes `route` the first entry of the app's history. */
+export function startAt(route: string): void {
+  history.replaceState({ dorvoDepth: 0 } satisfies EntryState, '', ROUTE_PREFIX + route);
   queueMicrotask(announce);
 }
 

@@ -5,10 +5,7 @@
 import { vi } from 'vitest';
 
 export type FakeAnswer =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
-  | { offline: true }
-  | { hang: true };
+  { status?: number; json: unknown } | { status?: number; text: string } | { offline: true } | { hang: true };
 
 export interface SentRequest {
   method: string;

@@ -53,9 +53,9 @@ function logout(): void {
 }
 
 function choose(entry: MenuEntry): void {
-  if (entry.to === 'logout') return logout();
-  if (entry.gated && isGated(frame.diff.value)) return alert(frame.title, frame.msg);
-  navigateRoute(entry.to);
+  if (entry.to === 'logout') logout();
+  else if (entry.gated && isGated(frame.diff.value)) alert(frame.title, frame.msg);
+  else navigateRoute(entry.to);
 }
 
 /** The frame of every screen: header with the brand and the menu, the content, the annuity footer. */

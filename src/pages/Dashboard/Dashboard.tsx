@@ -29,7 +29,12 @@ const TILES: readonly Tile[] = [
     route: '/exibir-carteirinha',
     gated: true,
   },
-  { label: 'Alteração cadastral', picture: 'img/icons/alteracao.png', route: '/alteracao-cadastral', gated: true },
+  {
+    label: 'Alteração cadastral',
+    picture: 'img/icons/alteracao.png',
+    route: '/alteracao-cadastral',
+    gated: true,
+  },
   { label: 'Renovação da anuidade', picture: 'img/icons/renovacao.png', route: '/infografico', gated: false },
 ];
 

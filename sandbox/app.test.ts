@@ -1,0 +1,451 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import type { LoginReply, Paciente } from '../src/api/types';
+import { ConnectionDropped, createSandbox, type RunningSandbox, serveSandbox } from './app';
+import { DEPENDENTES, demoLogins, demoMembers } from './data';
+
+const JAN_15 = () => new Date(2026, 0, 15, 9, 30);
+const LOGIN = { carteirinha: '171001', cpf: '418.592.736-37', est_id: 17 };
+const EST_ID = { PR: 17, SC: 25, RS: 22 } as const;
+
+function post(
+  app: ReturnType<typeof createSandbox>['app'],
+  path: string,
+  body: unknown,
+  init: RequestInit = {},
+) {
+  return app.request(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+    ...init,
+  });
+}
+
+async function login(app: ReturnType<typeof createSandbox>['app'], body: unknown): Promise<LoginReply> {
+  const res = await post(app, '/api/check-login', body);
+  expect(res.status).toBe(200);
+  return (await res.json()) as LoginReply;
+}
+
+/** Settles to 'pending' if the promise has not settled within a short while. */
+function stateAfter(promise: Promise<unknown>, ms = 50): Promise<'settled' | 'pending'> {
+  return Promise.race([
+    promise.then(
+      () => 'settled' as const,
+      () => 'settled' as const,
+    ),
+    new Promise<'pending'>((r) => setTimeout(() => r('pending'), ms)),
+  ]);
+}
+
+/** Check digits of a CPF, computed here on their own so that a wrong digit in the data shows. */
+function cpfIsValid(cpf: string): boolean {
+  const d = cpf.replace(/\D/g, '');
+  if (!/^\d{11}$/.test(d) || /^(\d)\1{10}$/.test(d)) return false;
+  const check = (len: number) => {
+    let sum = 0;
+    for (let i = 0; i < len; i++) sum += Number(d[i]) * (len + 1 - i);
+    const r = (sum * 10) % 11;
+    return r === 10 ? 0 : r;
+  };
+  return check(9) === Number(d[9]) && check(10) === Number(d[10]);
+}
+
+const daysBetween = (from: string, to: string) =>
+  Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+
+describe('check-login', () => {
+  const { app } = createSandbox({ today: JAN_15 });
+
+  it.each([
+    ['masked CPF', { carteirinha: '171001', cpf: '418.592.736-37', est_id: 17 }],
+    ['bare-digit CPF', { carteirinha: '171001', cpf: '41859273637', est_id: 17 }],
+    ['state id as text', { carteirinha: '171001', cpf: '418.592.736-37', est_id: '17' }],
+  ])('finds the member with a %s', async (_, body) => {
+    const reply = await login(app, body);
+    expect(reply.exists).toBe(true);
+    expect(reply.paciente?.pac_nome).toBe('Mariana Ribeiro Kowalski');
+    expect(reply.paciente?.pac_dt_validate).toBe('2027-01-15');
+  });
+
+  it.each([
+    ['wrong CPF', { carteirinha: '171001', cpf: '302.117.845-67', est_id: 17 }],
+    ['wrong state', { carteirinha: '171001', cpf: '418.592.736-37', est_id: 25 }],
+    ['wrong card', { carteirinha: '171002', cpf: '418.592.736-37', est_id: 17 }],
+    ['no card', { carteirinha: null, cpf: '418.592.736-37', est_id: 17 }],
+    ['no state', { carteirinha: '171001', cpf: '418.592.736-37', est_id: null }],
+    ['empty CPF', { carteirinha: '171001', cpf: '', est_id: 17 }],
+  ])('answers exists: false for a %s', async (_, body) => {
+    expect(await login(app, body)).toEqual({ exists: false });
+  });
+
+  it.each([
+    ['text that is not JSON', 'carteirinha=171001'],
+    ['a JSON array', '[]'],
+    ['an empty body', ''],
+  ])('refuses %s with 400 and a JSON error', async (_, body) => {
+    const res = await post(app, '/api/check-login', body);
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toMatch(/application\/json/);
+    expect(await res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('logs in every demo login and returns the whole record', async () => {
+    const members = demoMembers(JAN_15());
+    for (const demo of demoLogins()) {
+      const body = { carteirinha: demo.carteirinha, cpf: demo.cpf, est_id: EST_ID[demo.estado] };
+      const reply = await login(app, body);
+      expect(reply.paciente?.pac_nome, demo.carteirinha).toBe(demo.nome);
+      expect(reply.paciente).toEqual(members.find((m) => String(m.pac_id) === demo.carteirinha));
+    }
+  });
+
+  it('answers unknown paths under /api with a JSON 404', async () => {
+    const res = await app.request('/api/nao-existe');
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('annuity dates', () => {
+  it.each([
+    // A leap February and a year turn.
+    [
+      new Date(2024, 1, 20),
+      { 'em dia': '2025-02-19', 'vence em breve': '2024-03-03', expirada: '2024-01-31' },
+    ],
+    [
+      new Date(2025, 11, 28, 23, 59),
+      { 'em dia': '2026-12-28', 'vence em breve': '2026-01-09', expirada: '2025-12-08' },
+    ],
+  ])('count from today (%s)', async (day, expected) => {
+    const { app } = createSandbox({ today: () => day });
+    for (const demo of demoLogins()) {
+      const body = { carteirinha: demo.carteirinha, cpf: demo.cpf, est_id: EST_ID[demo.estado] };
+      const reply = await login(app, body);
+      expect(reply.paciente?.pac_dt_validate, demo.carteirinha).toBe(expected[demo.situacao]);
+    }
+  });
+
+  it('are computed at each request, not when the sandbox starts', async () => {
+    let now = new Date(2026, 0, 15);
+    const { app } = createSandbox({ today: () => now });
+    const body = { carteirinha: '171003', cpf: '527.364.190-06', est_id: 17 };
+    expect((await login(app, body)).paciente?.pac_dt_validate).toBe('2025-12-26');
+    now = new Date(2026, 5, 1);
+    expect((await login(app, body)).paciente?.pac_dt_validate).toBe('2026-05-12');
+  });
+});
+
+describe('demo data', () => {
+  const members = demoMembers(JAN_15());
+
+  it('covers each annuity situation in each state', () => {
+    const seen = new Set(demoLogins().map((l) => `${l.estado} ${l.situacao}`));
+    for (const uf of ['PR', 'SC', 'RS'])
+      for (const s of ['em dia', 'vence em breve', 'expirada']) expect(seen).toContain(`${uf} ${s}`);
+  });
+
+  it('matches each situation to the days left', () => {
+    const byCard = new Map(members.map((m) => [String(m.pac_id), m]));
+    for (const demo of demoLogins()) {
+      const left = daysBetween('2026-01-15', byCard.get(demo.carteirinha)?.pac_dt_validate ?? '');
+      if (demo.situacao === 'em dia') expect(left).toBeGreaterThan(300);
+      if (demo.situacao === 'vence em breve') expect(left).toBeGreaterThan(0);
+      if (demo.situacao === 'vence em breve') expect(left).toBeLessThan(30);
+      if (demo.situacao === 'expirada') expect(left).toBeLessThan(0);
+    }
+  });
+
+  it('has CPFs that pass the check digits, masked and unique', () => {
+    expect(cpfIsValid('418.592.736-37')).toBe(true);
+    expect(cpfIsValid('418.592.736-38')).toBe(false);
+    expect(cpfIsValid('111.111.111-11')).toBe(false);
+    for (const m of members) {
+      expect(m.pac_cpf).toMatch(/^\d{3}\.\d{3}\.\d{3}-\d{2}$/);
+      expect(cpfIsValid(m.pac_cpf), m.pac_cpf).toBe(true);
+    }
+    expect(new Set(members.map((m) => m.pac_cpf)).size).toBe(members.length);
+    expect(new Set(members.map((m) => String(m.pac_id))).size).toBe(members.length);
+  });
+
+  it('fills every field of every record', () => {
+    for (const m of members) {
+      for (const [key, value] of Object.entries(m) as [keyof Paciente, unknown][]) {
+        expect(value === '' || value === null || value === undefined, `${m.pac_id} ${key}`).toBe(false);
+      }
+      expect(m).toMatchObject({ pac_class: 'U', pac_carteirinha_digital: true });
+    }
+  });
+
+  it('ties every dependent to an existing member', () => {
+    const ids = new Set(members.map((m) => String(m.pac_id)));
+    expect(DEPENDENTES.length).toBeGreaterThan(0);
+    for (const d of DEPENDENTES) expect(ids, d.dep_nome).toContain(String(d.dep_vinculo));
+  });
+});
+
+describe('faults', () => {
+  it.each([
+    [
+      'status',
+      {},
+      500,
+      /application\/json/,
+      (text: string) => expect(JSON.parse(text)).toHaveProperty('error'),
+    ],
+    [
+      'status',
+      { status: 503 },
+      503,
+      /application\/json/,
+      (text: string) => expect(JSON.parse(text)).toHaveProperty('error'),
+    ],
+    ['not-json', {}, 200, /text\/html/, (text: string) => expect(text).toBe('<html>erro</html>')],
+    ['empty', {}, 200, /./, (text: string) => expect(text).toBe('')],
+  ] as const)('mode %s %o answers %i', async (mode, extra, status, type, checkBody) => {
+    const { app } = createSandbox({ today: JAN_15 });
+    await post(app, '/__sandbox/fail', { path: '/check-login', mode, ...extra });
+    const res = await post(app, '/api/check-login', LOGIN, {
+      headers: { 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:5173' },
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type') ?? '').toMatch(type);
+    // The app must be able to read the failure from the browser.
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    checkBody(await res.text());
+  });
+
+  it('fails only the named path, `times` times, then answers normally', async () => {
+    const { app } = createSandbox({ today: JAN_15 });
+    await post(app, '/__sandbox/fail', { path: '/check-login', mode: 'status', status: 502, times: 2 });
+    expect((await app.request('/api/outra')).status).toBe(404);
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await post(app, '/api/check-login', LOGIN)).status);
+    expect(statuses).toEqual([502, 502, 200]);
+  });
+
+  it('fails without limit until reset', async () => {
+    const { app } = createSandbox({ today: JAN_15 });
+    await post(app, '/__sandbox/fail', { path: '/check-login', mode: 'status' });
+    for (let i = 0; i < 5; i++) expect((await post(app, '/api/check-login', LOGIN)).status).toBe(500);
+    expect((await post(app, '/__sandbox/reset', {})).status).toBe(200);
+    expect((await login(app, LOGIN)).exists).toBe(true);
+  });
+
+  it('replaces an earlier fault on the same path', async () => {
+    const { app } = createSandbox({ today: JAN_15 });
+    await post(app, '/__sandbox/fail', { path: '/check-login', mode: 'status', status: 503 });
+    await post(app, '/__sandbox/fail', { path: '/check-login', mode: 'not-json', times: 1 });
+    expect((await post(app, '/api/check-login', LOGIN)).headers.get('content-type')).toMatch(/text\/html/);
+    expect((await post(app, '/api/check-login', LOGIN)).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown mode', { path: '/check-login', mode: 'slow' }],
+    ['a path without a slash', { path: 'check-login', mode: 'empty' }],
+    ['a status out of range', { path: '/check-login', mode: 'status', status: 99 }],
+    ['zero times', { path: '/check-login', mode: 'empty', times: 0 }],
+    ['a body that is not JSON', '{path:'],
+  ])('refuses %s', async (_, body) => {
+    const { app } = createSandbox({ today: JAN_15 });
+    const res = await post(app, '/__sandbox/fail', body);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: expect.any(String) });
+    expect((await login(app, LOGIN)).exists).toBe(true);
+  });
+
+  it('hang keeps the request open until reset', async () => {
+    const { app } = createSandbox({ today: JAN_15 });
+    await post(app, '/__sandbox/fail', { path: '/check-login', mode: 'hang' });
+    const pending = Promise.resolve(post(app, '/api/check-login', LOGIN));
+    expect(await stateAfter(pending)).toBe('pending');
+    await post(app, '/__sandbox/reset', {});
+    expect((await pending).status).toBe(503);
+  });
+
+  it('hang releases held requests on close and holds none after it', async () => {
+    const sandbox = createSandbox({ today: JAN_15 });
+    await post(sandbox.app, '/__sandbox/fail', { path: '/check-login', mode: 'hang' });
+    const pending = Promise.resolve(post(sandbox.app, '/api/check-login', LOGIN));
+    expect(await stateAfter(pending)).toBe('pending');
+    sandbox.close();
+    expect((await pending).status).toBe(503);
+    expect(await stateAfter(Promise.resolve(post(sandbox.app, '/api/check-login', LOGIN)))).toBe('settled');
+  });
+
+  it('hang lets go when the client gives up', async () => {
+    const { app } = createSandbox({ today: JAN_15 });
+    await post(app, '/__sandbox/fail', { path: '/check-login', mode: 'hang' });
+    const client = new AbortController();
+    const pending = Promise.resolve(post(app, '/api/check-login', LOGIN, { signal: client.signal }));
+    expect(await stateAfter(pending)).toBe('pending');
+    client.abort();
+    expect(await stateAfter(pending)).toBe('settled');
+  });
+
+  it('drop gives no answer in-process', async () => {
+    const { app } = createSandbox({ today: JAN_15 });
+    await post(app, '/__sandbox/fail', { path: '/check-login', mode: 'drop', times: 1 });
+    await expect(post(app, '/api/check-login', LOGIN)).rejects.toBeInstanceOf(ConnectionDropped);
+    expect((await login(app, LOGIN)).exists).toBe(true);
+  });
+});
+
+describe('over HTTP', () => {
+  let running: RunningSandbox | undefined;
+  afterEach(async () => {
+    await running?.close();
+    running = undefined;
+  });
+
+  it('drop closes the connection without an answer', async () => {
+    running = await serveSandbox({ port: 0, today: JAN_15 });
+    const control = (path: string, body: unknown) =>
+      fetch(`${running?.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
+    await control('/__sandbox/fail', { path: '/check-login', mode: 'drop', times: 1 });
+    const call = () =>
+      fetch(`${running?.apiUrl}/check-login`, { method: 'POST', body: JSON.stringify(LOGIN) });
+    await expect(call()).rejects.toThrow(TypeError);
+    expect(((await (await call()).json()) as LoginReply).exists).toBe(true);
+  });
+
+  it('stops even while a request is held', async () => {
+    running = await serveSandbox({ port: 0, today: JAN_15 });
+    await fetch(`${running.origin}/__sandbox/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/check-login', mode: 'hang' }),
+    });
+    const held = fetch(`${running.apiUrl}/check-login`, { method: 'POST', body: '{}' }).then(
+      (r) => r.status,
+      () => 'closed',
+    );
+    expect(await stateAfter(held)).toBe('pending');
+    const stopping = running.close();
+    running = undefined;
+    expect(await stateAfter(stopping, 2000)).toBe('settled');
+    expect(await held).not.toBe(200);
+  });
+});
+
+describe('request log', () => {
+  it('records /api requests oldest first, with query, body and headers', async () => {
+    const { app } = createSandbox({ today: JAN_15 });
+    await post(
+      app,
+      '/api/check-login',
+      { carteirinha: '171001', cpf: null, est_id: 17 },
+      {
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      },
+    );
+    await app.request('/api/cidades?estado=17&nome=Curi');
+    await app.request('/api/form', {
+      method: 'POST',
+      body: new URLSearchParams([
+        ['nome', 'Ana'],
+        ['tel', '1'],
+        ['tel', '2'],
+      ]),
+    });
+    const multipart = new FormData();
+    multipart.set('cpf', '41859273637');
+    await app.request('/api/upload', { method: 'POST', body: multipart });
+    await app.request('/api/check-login', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST' },
+    });
+    await post(app, '/__sandbox/fail', { path: '/x', mode: 'empty', times: 1 });
+
+    const log = (await (await app.request('/__sandbox/requests')).json()) as Record<string, unknown>[];
+    expect(log).toEqual([
+      {
+        method: 'POST',
+        path: '/check-login',
+        query: {},
+        body: { carteirinha: '171001', cpf: null, est_id: 17 },
+        contentType: 'application/json',
+        accept: 'application/json',
+      },
+      {
+        method: 'GET',
+        path: '/cidades',
+        query: { estado: '17', nome: 'Curi' },
+        body: null,
+        contentType: null,
+        accept: null,
+      },
+      expect.objectContaining({
+        path: '/form',
+        body: { nome: 'Ana', tel: ['1', '2'] },
+        contentType: expect.stringMatching(/^application\/x-www-form-urlencoded/),
+      }),
+      expect.objectContaining({ path: '/upload', body: { cpf: '41859273637' } }),
+    ]);
+  });
+
+  it('records requests that a fault answers, and reset empties it', async () => {
+    const { app } = createSandbox({ today: JAN_15 });
+    await post(app, '/__sandbox/fail', { path: '/check-login', mode: 'status', times: 1 });
+    await post(app, '/api/check-login', 'não é JSON', { headers: { 'Content-Type': 'text/plain' } });
+    const read = async () => (await (await app.request('/__sandbox/requests')).json()) as { body: unknown }[];
+    expect(await read()).toEqual([expect.objectContaining({ path: '/check-login', body: null })]);
+    await post(app, '/__sandbox/reset', {});
+    expect(await read()).toEqual([]);
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (
+    app: ReturnType<typeof createSandbox>['app'],
+    origin: string,
+    path = '/api/check-login',
+  ) =>
+    app.request(path, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+
+  it.each(['http://127.0.0.1:5173', 'http://localhost:4173', 'http://[::1]:5173', 'http://localhost'])(
+    'allows the loopback origin %s',
+    async (origin) => {
+      const res = await preflight(createSandbox().app, origin);
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(res.headers.get('access-control-allow-methods')?.split(',')).toEqual(['GET', 'POST', 'OPTIONS']);
+      expect(res.headers.get('access-control-allow-headers')?.toLowerCase().split(',')).toEqual([
+        'content-type',
+        'accept',
+      ]);
+    },
+  );
+
+  it.each([
+    'https://evil.example',
+    'http://127.0.0.1.evil.example',
+    'http://localhost.evil.example:5173',
+    'null',
+  ])('does not echo the foreign origin %s', async (origin) => {
+    const res = await preflight(createSandbox().app, origin);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('applies to the controls and to answers, and can be overridden', async () => {
+    const { app } = createSandbox({ allowOrigins: (o) => o === 'https://app.dorvo.test' });
+    expect(
+      (await preflight(app, 'https://app.dorvo.test', '/__sandbox/fail')).headers.get(
+        'access-control-allow-origin',
+      ),
+    ).toBe('https://app.dorvo.test');
+    expect(
+      (await preflight(app, 'http://127.0.0.1:5173')).headers.get('access-control-allow-origin'),
+    ).toBeNull();
+    const res = await app.request('/__sandbox/requests', { headers: { Origin: 'https://app.dorvo.test' } });
+    expect(res.headers.get('access-control-allow-origin')).toBe('https://app.dorvo.test');
+  });
+});

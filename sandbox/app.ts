@@ -1,0 +1,312 @@
+/**
+ * The sandbox membership service: the plan's service under "/api" with demo data, plus controls
+ * under "/__sandbox" that let the browser journeys make chosen calls fail and read what the app sent.
+ */
+import type { AddressInfo } from 'node:net';
+import { type HttpBindings, serve } from '@hono/node-server';
+import { type Context, Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { LoginReply, LoginRequest } from '../src/api/types';
+import { demoMembers } from './data';
+
+export interface SandboxOptions {
+  /** The service's "today"; the annuity dates of the demo members count from it. */
+  today?: () => Date;
+  /** Which browser origins may call the service; by default any loopback http origin. */
+  allowOrigins?: (origin: string) => boolean;
+}
+
+export type FaultMode = 'status' | 'not-json' | 'empty' | 'hang' | 'drop';
+
+export interface Fault {
+  /** Path after "/api", e.g. "/check-login". */
+  path: string;
+  mode: FaultMode;
+  status?: number;
+  /** How many requests fail; unlimited when absent. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  /** Path after "/api", as faults name it. */
+  path: string;
+  query: Record<string, string>;
+  /** Parsed JSON, form fields, or null when there is no readable body. */
+  body: unknown;
+  contentType: string | null;
+  accept: string | null;
+}
+
+export interface Sandbox {
+  app: Hono;
+  /** Clears faults and the request log, and answers every held request. */
+  reset(): void;
+  /** Answers every held request; requests arriving later are no longer held. */
+  close(): void;
+}
+
+const API = '/api';
+const FAULT_MODES: readonly FaultMode[] = ['status', 'not-json', 'empty', 'hang', 'drop'];
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+
+export const isLoopbackOrigin = (origin: string): boolean => LOOPBACK_ORIGIN.test(origin);
+
+/** Raised to end a request without any answer. */
+export class ConnectionDropped extends Error {
+  constructor() {
+    super('Conexão encerrada pelo sandbox sem resposta.');
+    this.name = 'ConnectionDropped';
+  }
+}
+
+const digits = (value: string): string => value.replace(/\D/g, '');
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+async function readLoggedBody(c: Context): Promise<unknown> {
+  const raw = await c.req.arrayBuffer();
+  if (raw.byteLength === 0) return null;
+  const contentType = c.req.header('content-type') ?? '';
+  if (/application\/x-www-form-urlencoded|multipart\/form-data/i.test(contentType)) {
+    try {
+      const form = await new Response(raw, { headers: { 'content-type': contentType } }).formData();
+      const fields: Record<string, string | string[]> = {};
+      for (const [key, entry] of form.entries()) {
+        const value = typeof entry === 'string' ? entry : entry.name;
+        const prev = fields[key];
+        fields[key] = prev === undefined ? value : [...(Array.isArray(prev) ? prev : [prev]), value];
+      }
+      return fields;
+    } catch {
+      return null;
+    }
+  }
+  const parsed = parseJson(new TextDecoder().decode(raw));
+  return parsed.ok ? parsed.value : null;
+}
+
+function parseFault(value: unknown): Fault | string {
+  if (!isRecord(value)) return 'O corpo deve ser um objeto JSON.';
+  const { path, mode, status, times } = value;
+  if (typeof path !== 'string' || !path.startsWith('/')) return 'path deve ser um texto começando com "/".';
+  if (typeof mode !== 'string' || !FAULT_MODES.includes(mode as FaultMode)) {
+    return `mode deve ser um de: ${FAULT_MODES.join(', ')}.`;
+  }
+  if (status !== undefined && !(Number.isInteger(status) && Number(status) >= 200 && Number(status) <= 599)) {
+    return 'status deve ser um número inteiro entre 200 e 599.';
+  }
+  if (times !== undefined && !(Number.isInteger(times) && Number(times) > 0)) {
+    return 'times deve ser um número inteiro positivo.';
+  }
+  return {
+    path,
+    mode: mode as FaultMode,
+    ...(status === undefined ? {} : { status: Number(status) }),
+    ...(times === undefined ? {} : { times: Number(times) }),
+  };
+}
+
+const jsonError = (c: Context, status: 400 | 404 | 500 | 503, message: string) =>
+  c.json({ error: message }, status);
+
+export function createSandbox(options: SandboxOptions = {}): Sandbox {
+  const today = options.today ?? (() => new Date());
+  const allowOrigin = options.allowOrigins ?? isLoopbackOrigin;
+
+  let faults: Fault[] = [];
+  let log: LoggedRequest[] = [];
+  const held = new Set<() => void>();
+  let closed = false;
+
+  const releaseHeld = () => {
+    for (const release of [...held]) release();
+    held.clear();
+  };
+
+  /** Keeps the request open until reset, close or the client giving up. */
+  const hold = (c: Context): Promise<Response> => {
+    const answer = () =>
+      jsonError(c, 503, 'Requisição retida pelo sandbox e liberada sem resposta do serviço.');
+    const signal = c.req.raw.signal;
+    if (closed || signal.aborted) return Promise.resolve(answer());
+    return new Promise((resolve) => {
+      const release = () => {
+        held.delete(release);
+        signal.removeEventListener('abort', release);
+        resolve(answer());
+      };
+      held.add(release);
+      signal.addEventListener('abort', release, { once: true });
+    });
+  };
+
+  /** Takes one use of the fault set for `path`, if any. */
+  const takeFault = (path: string): Fault | undefined => {
+    const fault = faults.find((f) => f.path === path);
+    if (fault?.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
+    }
+    return fault;
+  };
+
+  const app = new Hono();
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (origin && allowOrigin(origin) ? origin : null),
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Content-Type', 'Accept'],
+    }),
+  );
+
+  app.use(`${API}/*`, async (c, next) => {
+    const path = c.req.path.slice(API.length);
+    log.push({
+      method: c.req.method,
+      path,
+      query: c.req.query(),
+      body: await readLoggedBody(c),
+      contentType: c.req.header('content-type') ?? null,
+      accept: c.req.header('accept') ?? null,
+    });
+
+    const fault = takeFault(path);
+    if (!fault) return next();
+    switch (fault.mode) {
+      case 'status': {
+        const status = fault.status ?? 500;
+        // Some statuses cannot carry a body.
+        if (status === 204 || status === 205 || status === 304) return c.body(null, status);
+        return c.json(
+          { error: `Falha simulada pelo sandbox (HTTP ${status}).` },
+          status as ContentfulStatusCode,
+        );
+      }
+      case 'not-json':
+        return c.body('<html>erro</html>', 200, { 'Content-Type': 'text/html; charset=utf-8' });
+      case 'empty':
+        return c.body(null, 200, { 'Content-Type': 'application/json' });
+      case 'hang':
+        return hold(c);
+      case 'drop': {
+        const env = c.env as Partial<HttpBindings> | undefined;
+        env?.incoming?.socket.destroy();
+        throw new ConnectionDropped();
+      }
+    }
+  });
+
+  app.post(`${API}/check-login`, async (c) => {
+    const parsed = parseJson(await c.req.text());
+    if (!parsed.ok || !isRecord(parsed.value)) {
+      return jsonError(c, 400, 'O corpo da requisição deve ser um objeto JSON.');
+    }
+    const body = parsed.value as Partial<Record<keyof LoginRequest, unknown>>;
+    const card = typeof body.carteirinha === 'string' ? digits(body.carteirinha) : '';
+    const cpf = typeof body.cpf === 'string' ? digits(body.cpf) : '';
+    const estId =
+      typeof body.est_id === 'number' || (typeof body.est_id === 'string' && /^\d+$/.test(body.est_id))
+        ? Number(body.est_id)
+        : Number.NaN;
+
+    const paciente =
+      card && cpf
+        ? demoMembers(today()).find(
+            (m) => String(m.pac_id) === card && digits(m.pac_cpf) === cpf && Number(m.pac_estado) === estId,
+          )
+        : undefined;
+    const reply: LoginReply = paciente ? { exists: true, paciente } : { exists: false };
+    return c.json(reply);
+  });
+
+  app.post('/__sandbox/fail', async (c) => {
+    const parsed = parseJson(await c.req.text());
+    const fault = parseFault(parsed.ok ? parsed.value : undefined);
+    if (typeof fault === 'string') return jsonError(c, 400, fault);
+    faults = [...faults.filter((f) => f.path !== fault.path), fault];
+    return c.json({ ok: true, fault });
+  });
+
+  app.post('/__sandbox/reset', (c) => {
+    reset();
+    return c.json({ ok: true });
+  });
+
+  app.get('/__sandbox/requests', (c) => c.json(log));
+
+  app.notFound((c) => jsonError(c, 404, `Recurso não encontrado: ${c.req.method} ${c.req.path}`));
+
+  app.onError((err, c) => {
+    // Propagate so that no answer is given at all.
+    if (err instanceof ConnectionDropped) throw err;
+    console.error(err);
+    return jsonError(c, 500, 'Erro interno do sandbox.');
+  });
+
+  function reset() {
+    faults = [];
+    log = [];
+    releaseHeld();
+  }
+
+  return {
+    app,
+    reset,
+    close() {
+      closed = true;
+      releaseHeld();
+    },
+  };
+}
+
+export interface RunningSandbox {
+  /** Scheme, host and port, without a trailing slash. */
+  origin: string;
+  /** Base address of the service, `${origin}/api`. */
+  apiUrl: string;
+  port: number;
+  sandbox: Sandbox;
+  close(): Promise<void>;
+}
+
+/** Starts the sandbox on a local port (0 picks a free one). */
+export function serveSandbox(
+  options: SandboxOptions & { port?: number; hostname?: string } = {},
+): Promise<RunningSandbox> {
+  const { port = 8787, hostname = '127.0.0.1', ...sandboxOptions } = options;
+  const sandbox = createSandbox(sandboxOptions);
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: sandbox.app.fetch, port, hostname }, (info: AddressInfo) => {
+      server.off('error', reject);
+      const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+      const origin = `http://${host}:${info.port}`;
+      resolve({
+        origin,
+        apiUrl: `${origin}${API}`,
+        port: info.port,
+        sandbox,
+        close: () =>
+          new Promise<void>((done) => {
+            sandbox.close();
+            server.close(() => done());
+            if ('closeAllConnections' in server) server.closeAllConnections();
+          }),
+      });
+    });
+    server.once('error', reject);
+  });
+}

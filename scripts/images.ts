@@ -1,0 +1,56 @@
+// Rasterises the hand-drawn SVG sources in scripts/images/ to the PNG pictures in public/img/.
+// Run with `npm run images`. Uses Debian's Chromium (CHROMIUM_PATH, else `chromium` on PATH).
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const sources = join(root, 'scripts/images');
+
+/** Source name (without .svg) → output path under public/img. */
+const outputs: Record<string, string> = {
+  logo: 'logo.png',
+  encontre: 'icons/encontre.png',
+  agendar: 'icons/agendar.png',
+  consultas: 'icons/consultas.png',
+  'carteirinha-digital': 'icons/carteirinha-digital.png',
+  alteracao: 'icons/alteracao.png',
+  renovacao: 'icons/renovacao.png',
+};
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH or put `chromium` on PATH');
+}
+
+/** Reads the CSS-pixel size from the root <svg width=".." height="..">. */
+function svgSize(svg: string): { width: number; height: number } {
+  const tag = svg.match(/<svg\b[^>]*>/)?.[0] ?? '';
+  const width = Number(tag.match(/\bwidth="(\d+)"/)?.[1]);
+  const height = Number(tag.match(/\bheight="(\d+)"/)?.[1]);
+  if (!width || !height) throw new Error('the root <svg> needs numeric width and height');
+  return { width, height };
+}
+
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  const context = await browser.newContext({ deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  for (const [name, output] of Object.entries(outputs)) {
+    const svg = readFileSync(join(sources, `${name}.svg`), 'utf8');
+    await page.setViewportSize(svgSize(svg));
+    await page.setContent(
+      `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
+    );
+    await page.evaluate(() => document.fonts.ready);
+    writeFileSync(join(root, 'public/img', output), await page.screenshot({ omitBackground: true }));
+    console.log(`public/img/${output}`);
+  }
+} finally {
+  await browser.close();
+}

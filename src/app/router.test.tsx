@@ -1,0 +1,120 @@
+import { render, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { navigateRoute, onBackKeyDown } from '../config/navigation';
+import type { Screen } from '../config/screen';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
+import { go, member, settle, startApp } from '../test/app';
+import { createRouter, matchRoute } from './router';
+
+describe('route matching', () => {
+  const table = [
+    { pattern: '/encontre/:type' },
+    { pattern: '/selecione-profissional/:type/:person' },
+    { pattern: '/dashboard' },
+  ];
+
+  it.each([
+    ['/dashboard', '/dashboard', {}],
+    ['/dashboard/', '/dashboard', {}],
+    ['/encontre/consulta', '/encontre/:type', { type: 'consulta' }],
+    ['/selecione-profissional/m/not', '/selecione-profissional/:type/:person', { type: 'm', person: 'not' }],
+  ])('%s matches %s', (route, pattern, params) => {
+    expect(matchRoute(table, route)).toEqual({ entry: { pattern }, params });
+  });
+
+  it.each(['', '/', '/encontre', '/encontre/', '/selecione-profissional/m', '/encontre/a/b', '/dashboardx'])(
+    '%j matches nothing',
+    (route) => {
+      expect(matchRoute(table, route)).toBeNull();
+    },
+  );
+});
+
+describe('the app at start and on the way', () => {
+  it('opens on the state choice even with a member and a state stored', async () => {
+    const { route } = await startApp({ stored: { user: member(100), est_id: 17 } });
+    expect(route()).toBe('/trocar-estado');
+  });
+
+  it.each(['/selecione-profissional', '/encontre', '/nada-aqui'])(
+    '%s falls back to the state choice, and back skips it',
+    async (bad) => {
+      const { route } = await startApp({ stored: { user: member(100), est_id: 17 } });
+      await go('/ajuda');
+      await go(bad);
+      expect(route()).toBe('/trocar-estado');
+      expect(screen.getByRole('heading', { name: 'Selecione seu Estado' })).toBeTruthy();
+      onBackKeyDown();
+      await settle();
+      expect(route()).toBe('/ajuda');
+    },
+  );
+
+  it('going back at the first entry stays put', async () => {
+    const { route } = await startApp();
+    onBackKeyDown();
+    await settle();
+    expect(route()).toBe('/trocar-estado');
+  });
+
+  it('stops a busy indicator left running when a new screen is entered', async () => {
+    const { platform } = await startApp({ stored: { user: member(100), est_id: 17 } });
+    platform.showBusy('Carregando...');
+    await go('/ajuda');
+    expect(platform.busy).toBeNull();
+  });
+
+  it('builds a fresh home screen when the brand image is tapped on the home screen', async () => {
+    await startApp({ stored: { user: member(100, { pac_nome: 'Ana' }), est_id: 17 }, at: '/dashboard' });
+    const first = screen.getByRole('heading', { name: /Olá/ });
+    await userEvent.click(screen.getByRole('button', { name: 'DORVO' }));
+    await settle();
+    const second = screen.getByRole('heading', { name: 'Olá, Ana' });
+    expect(second).not.toBe(first);
+    expect(first.isConnected).toBe(false);
+  });
+});
+
+describe('screens that fail', () => {
+  function startWith(broken: () => Screen) {
+    installPlatform(createFakePlatform());
+    history.replaceState(null, '', '/');
+    const home: () => Screen = () => ({ view: () => <h1>Início</h1> });
+    const router = createRouter(
+      [
+        { pattern: '/inicio', create: home },
+        { pattern: '/quebrada', create: broken },
+      ],
+      '/inicio',
+    );
+    render(<router.RouterView />);
+    return router.start();
+  }
+
+  it.each([
+    [
+      'cannot be built',
+      () => {
+        throw new Error('no');
+      },
+    ],
+    [
+      'fails while drawing',
+      () => ({
+        view: () => {
+          throw new Error('no');
+        },
+      }),
+    ],
+  ])('a screen that %s leads to the default route', async (_, broken) => {
+    const stop = startWith(broken as () => Screen);
+    await screen.findByRole('heading', { name: 'Início' });
+    navigateRoute('/quebrada');
+    await settle();
+    expect(location.hash).toBe('#/inicio');
+    expect(screen.getByRole('heading', { name: 'Início' })).toBeTruthy();
+    stop();
+  });
+});

@@ -1,0 +1,137 @@
+import { screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { store } from '../../../libs/support/Store';
+import { go, member, routesVisited, settle, startApp } from '../../test/app';
+import { annuityDays, displayDate } from './frame';
+
+afterEach(() => vi.useRealTimers());
+
+describe('annuity day count', () => {
+  // Expiry 2026-12-23 is local midnight at the start of that day.
+  it.each([
+    ['the evening before, 11:59', '2026-12-22T11:59:00', 1],
+    ['noon the day before', '2026-12-22T12:00:00', 1],
+    ['just after noon the day before', '2026-12-22T12:00:01', 0],
+    ['the expiry day at 11:00', '2026-12-23T11:00:00', 0],
+    ['the expiry day at 13:00', '2026-12-23T13:00:00', -1],
+    ['30 days before, at 08:00', '2026-11-23T08:00:00', 30],
+  ])('%s gives %i', (_, now, days) => {
+    expect(annuityDays('2026-12-23', new Date(now))).toBe(days);
+  });
+
+  it('is none for a date it cannot read, and shows dates as written', () => {
+    expect(annuityDays(undefined)).toBeNull();
+    expect(annuityDays('23/12/2026')).toBeNull();
+    expect(displayDate('2027-01-05')).toBe('05/01/2027');
+  });
+});
+
+describe('frame footer', () => {
+  it.each([
+    [365, /Sua anuidade está em dia\./],
+    [30, /Sua anuidade está em dia\./],
+    [29, /29 dias/],
+    [0, /0 dias/],
+    [-3, /-3 dias/],
+  ])('with %i days left reads %s', async (days, text) => {
+    vi.useFakeTimers({ now: new Date('2026-12-22T09:00:00'), toFake: ['Date'] });
+    await startApp({ stored: { user: member(days), est_id: 17 }, at: '/dashboard' });
+    const footer = screen.getByRole('contentinfo');
+    expect(footer.textContent).toMatch(text);
+    expect(footer.textContent).toMatch(/Sua anuidadevence em:/);
+  });
+
+  it('shows the expiry date in the green badge', async () => {
+    await startApp({
+      stored: { user: member(100, { pac_dt_validate: '2031-02-03' }), est_id: 17 },
+      at: '/dashboard',
+    });
+    expect(within(screen.getByRole('contentinfo')).getByText('03/02/2031').className).toContain(
+      'badge-green',
+    );
+  });
+
+  it('leads to the renewal information from either variant, without a gate', async () => {
+    await startApp({ stored: { user: member(-5), est_id: 17 }, at: '/dashboard' });
+    await userEvent.click(within(screen.getByRole('contentinfo')).getByRole('button'));
+    expect(routesVisited().at(-1)).toBe('/infografico');
+  });
+});
+
+describe('frame menu', () => {
+  async function openMenu() {
+    const toggle = screen.getByRole('button', { name: 'Toggle navigation' });
+    if (toggle.getAttribute('aria-expanded') !== 'true') await userEvent.click(toggle);
+    return screen.getByRole('navigation');
+  }
+
+  it('lists the eight entries in order', async () => {
+    await startApp({ stored: { user: member(100), est_id: 17 }, at: '/ajuda' });
+    const menu = await openMenu();
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([
+      'Meus profissionais favoritos',
+      'Agendar uma consulta',
+      'Ver minha agenda de consultas',
+      'Carteirinha Digital',
+      'Renovação de carteirinha',
+      'Trocar estado',
+      'Ajuda',
+      'Sair',
+    ]);
+  });
+
+  it.each([
+    ['an expired member', { user: member(-1), est_id: 17 }],
+    ['no member at all', { est_id: 17 }],
+  ])('with %s, gated entries alert and stay; the others still work', async (_, stored) => {
+    const { platform, route } = await startApp({ stored, at: '/ajuda' });
+    for (const label of ['Meus profissionais favoritos', 'Agendar uma consulta', 'Trocar estado']) {
+      await userEvent.click(within(await openMenu()).getByRole('button', { name: label }));
+      await settle();
+      expect(route()).toBe('/ajuda');
+    }
+    expect(platform.alerts).toHaveLength(3);
+    expect(platform.alerts[0]).toEqual({
+      title: 'Anuidade Expirada',
+      message:
+        'Sua anuidade está expirada e não será possível utilizar as funções do DORVO. Por favor entre no menu Renovação de Cateira para renovar sua anuidade e ter acesso novamente!',
+    });
+    await userEvent.click(within(await openMenu()).getByRole('button', { name: 'Renovação de carteirinha' }));
+    expect(routesVisited().at(-1)).toBe('/infografico');
+  });
+
+  it('lets a valid member through a gated entry', async () => {
+    const { route, platform } = await startApp({ stored: { user: member(40), est_id: 17 }, at: '/ajuda' });
+    await userEvent.click(within(await openMenu()).getByRole('button', { name: 'Trocar estado' }));
+    await settle();
+    expect(route()).toBe('/trocar-estado');
+    expect(platform.alerts).toEqual([]);
+  });
+
+  it('"Sair" removes the member and the state only', async () => {
+    const { route } = await startApp({
+      stored: { user: member(100), est_id: 25, profs_favoritos: [7], 7: { id: 7 }, renovacao: 'y' },
+      at: '/ajuda',
+    });
+    await userEvent.click(within(await openMenu()).getByRole('button', { name: 'Sair' }));
+    await settle();
+    expect(route()).toBe('/trocar-estado');
+    expect(store.get('user')).toBeNull();
+    expect(store.get('est_id')).toBeNull();
+    expect(store.get('profs_favoritos')).toEqual([7]);
+    expect(store.get(7)).toEqual({ id: 7 });
+    expect(store.get('renovacao')).toBe('y');
+  });
+
+  it('starts closed on each new screen', async () => {
+    await startApp({ stored: { user: member(100), est_id: 17 }, at: '/ajuda' });
+    await openMenu();
+    await go('/dashboard');
+    expect(screen.queryByRole('navigation')).toBeNull();
+  });
+});

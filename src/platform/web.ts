@@ -1,0 +1,386 @@
+/**
+ * The browser implementation of the platform layer. Everything it draws lives in one container,
+ * `<div id="platform-layer">`, appended to the body on first use, and is built with plain DOM calls.
+ * Texts always go in through `textContent`: service messages pass through here and are never HTML.
+ */
+import type { ActionSheetOptions, Platform } from './types';
+import './web.css';
+
+const LAYER_ID = 'platform-layer';
+const BANNER_MS = 5000;
+
+/** The address that hands `phone` to the dialler: digits only, keeping a leading `+`. */
+export function dialHref(phone: string): string {
+  const trimmed = phone.trim();
+  return `tel:${trimmed.startsWith('+') ? '+' : ''}${trimmed.replace(/\D/g, '')}`;
+}
+
+/** Whether `url` is an absolute http: or https: address (the only ones the browsers may open). */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+let idCounter = 0;
+const nextId = (what: string) => `platform-${what}-${++idCounter}`;
+
+/** An open modal (alert, confirm or action sheet) on the stack. */
+interface Modal {
+  /** The backdrop that holds the dialog; removing it removes the dialog. */
+  root: HTMLElement;
+  dialog: HTMLElement;
+  /** Where focus goes back when this modal closes. */
+  restore: Element | null;
+  /** What Escape does: closes the alert, answers 0 to a confirm, answers cancel to a sheet. */
+  dismiss: () => void;
+}
+
+export function createWebPlatform(doc: Document = document, win: Window = window): Platform {
+  const stack: Modal[] = [];
+  let busyRoot: HTMLElement | null = null;
+  let busyText: HTMLElement | null = null;
+
+  function el<K extends keyof HTMLElementTagNameMap>(
+    tag: K,
+    className: string,
+    text?: string,
+  ): HTMLElementTagNameMap[K] {
+    const node = doc.createElement(tag);
+    node.className = className;
+    if (text !== undefined) node.textContent = text;
+    return node;
+  }
+
+  function layer(): HTMLElement {
+    let node = doc.getElementById(LAYER_ID);
+    if (!node) {
+      node = doc.createElement('div');
+      node.id = LAYER_ID;
+      doc.body.appendChild(node);
+    }
+    return node;
+  }
+
+  /** A container inside the layer, created on first use (toasts, banners). */
+  function region(className: string): HTMLElement {
+    const host = layer();
+    let node = host.querySelector<HTMLElement>(`:scope > .${className}`);
+    if (!node) {
+      node = el('div', className);
+      host.appendChild(node);
+    }
+    return node;
+  }
+
+  function buttonsOf(modal: Modal): HTMLButtonElement[] {
+    return Array.from(modal.dialog.querySelectorAll('button'));
+  }
+
+  function onKeyDown(event: KeyboardEvent): void {
+    const top = stack[stack.length - 1];
+    if (!top) return;
+    if (event.key === 'Escape' || event.key === 'Esc') {
+      event.preventDefault();
+      top.dismiss();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    // Keep keyboard focus inside the topmost dialog.
+    const buttons = buttonsOf(top);
+    const first = buttons[0];
+    const last = buttons[buttons.length - 1];
+    if (!first || !last) {
+      event.preventDefault();
+      return;
+    }
+    const active = doc.activeElement;
+    if (!active || !top.dialog.contains(active)) {
+      event.preventDefault();
+      first.focus();
+    } else if (event.shiftKey && active === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  }
+
+  function openModal(root: HTMLElement, dialog: HTMLElement, dismiss: () => void): Modal {
+    const modal: Modal = { root, dialog, restore: doc.activeElement, dismiss };
+    if (stack.length === 0) doc.addEventListener('keydown', onKeyDown);
+    stack.push(modal);
+    layer().appendChild(root);
+    (buttonsOf(modal)[0] ?? dialog).focus();
+    return modal;
+  }
+
+  function closeModal(modal: Modal): void {
+    const index = stack.indexOf(modal);
+    if (index < 0) return;
+    const wasTop = index === stack.length - 1;
+    stack.splice(index, 1);
+    // A modal above this one that would give focus back into it gives it where this one would.
+    const above = stack[index];
+    if (above?.restore && modal.root.contains(above.restore)) above.restore = modal.restore;
+    const hadFocus = doc.activeElement !== null && modal.root.contains(doc.activeElement);
+    modal.root.remove();
+    if (stack.length === 0) doc.removeEventListener('keydown', onKeyDown);
+    const under = stack[stack.length - 1];
+    if (!wasTop) {
+      if (hadFocus && under) (buttonsOf(under)[0] ?? under.dialog).focus();
+      return;
+    }
+    const target = modal.restore;
+    const canRestore =
+      target !== null &&
+      target !== doc.body &&
+      target.isConnected &&
+      typeof (target as HTMLElement).focus === 'function' &&
+      (!under || under.dialog.contains(target));
+    if (canRestore) (target as HTMLElement).focus();
+    else if (under) (buttonsOf(under)[0] ?? under.dialog).focus();
+  }
+
+  /** The frame of an alert or confirm: backdrop, dialog, title and message. */
+  function alertDialog(title: string, message: string, fallbackName: string) {
+    const root = el('div', 'pl-backdrop pl-backdrop--center');
+    const dialog = el('div', 'pl-dialog');
+    dialog.setAttribute('role', 'alertdialog');
+    dialog.setAttribute('aria-modal', 'true');
+    dialog.tabIndex = -1;
+    if (title.trim()) {
+      const heading = el('h2', 'pl-dialog__title', title);
+      heading.id = nextId('title');
+      dialog.setAttribute('aria-labelledby', heading.id);
+      dialog.appendChild(heading);
+    } else {
+      dialog.setAttribute('aria-label', fallbackName);
+    }
+    const text = el('p', 'pl-dialog__message', message);
+    text.id = nextId('message');
+    dialog.setAttribute('aria-describedby', text.id);
+    const actions = el('div', 'pl-dialog__actions');
+    dialog.append(text, actions);
+    root.appendChild(dialog);
+    return { root, dialog, actions };
+  }
+
+  function answerOnce(resolve: (n: number) => void) {
+    let modal: Modal | null = null;
+    let done = false;
+    return {
+      bind(m: Modal) {
+        modal = m;
+      },
+      answer(n: number) {
+        if (done) return;
+        done = true;
+        if (modal) closeModal(modal);
+        resolve(n);
+      },
+    };
+  }
+
+  function showBanner(title: string, text: string): void {
+    const banner = el('div', 'pl-banner');
+    banner.setAttribute('role', 'status');
+    const body = el('div', 'pl-banner__body');
+    body.append(el('strong', 'pl-banner__title', title), el('span', 'pl-banner__text', text));
+    const close = el('button', 'pl-banner__close', '×');
+    close.type = 'button';
+    close.setAttribute('aria-label', 'Fechar notificação');
+    const timer = setTimeout(() => banner.remove(), BANNER_MS);
+    close.addEventListener('click', () => {
+      clearTimeout(timer);
+      banner.remove();
+    });
+    banner.append(body, close);
+    region('pl-banners').appendChild(banner);
+  }
+
+  function systemNotification(title: string, text: string): void {
+    try {
+      const N = (win as Window & { Notification?: typeof Notification }).Notification;
+      if (N && N.permission === 'granted') new N(title, { body: text });
+    } catch {
+      // Android Chrome only allows notifications through a service worker; the banner is enough.
+    }
+  }
+
+  function openWeb(url: string): void {
+    if (!isWebAddress(url)) {
+      console.warn('[platform] endereço recusado (só http: e https:):', url);
+      return;
+    }
+    win.open(url, '_blank', 'noopener');
+  }
+
+  return {
+    onDeviceReady(callback) {
+      if (doc.readyState === 'loading') {
+        doc.addEventListener('DOMContentLoaded', () => callback(), { once: true });
+      } else {
+        queueMicrotask(callback);
+      }
+    },
+
+    alert(title, message) {
+      const { root, dialog, actions } = alertDialog(title, message, 'Aviso');
+      const ok = el('button', 'pl-btn pl-btn--primary', 'OK');
+      ok.type = 'button';
+      actions.appendChild(ok);
+      const modal = openModal(root, dialog, () => closeModal(modal));
+      ok.addEventListener('click', () => closeModal(modal));
+    },
+
+    confirm(message, title, labels) {
+      return new Promise<number>((resolve) => {
+        const { root, dialog, actions } = alertDialog(title, message, 'Confirmação');
+        const once = answerOnce(resolve);
+        const names = labels.length > 0 ? labels : ['OK'];
+        if (names.length > 2) actions.classList.add('pl-dialog__actions--stacked');
+        names.forEach((label, i) => {
+          const button = el('button', 'pl-btn', label);
+          button.type = 'button';
+          button.addEventListener('click', () => once.answer(i + 1));
+          actions.appendChild(button);
+        });
+        once.bind(openModal(root, dialog, () => once.answer(0)));
+      });
+    },
+
+    showBusy(text) {
+      if (busyRoot?.isConnected && busyText) {
+        busyText.textContent = text;
+        return;
+      }
+      busyRoot = el('div', 'pl-busy');
+      const box = el('div', 'pl-busy__box');
+      box.setAttribute('role', 'progressbar');
+      box.setAttribute('aria-busy', 'true');
+      busyText = el('span', 'pl-busy__text', text);
+      busyText.id = nextId('busy');
+      box.setAttribute('aria-labelledby', busyText.id);
+      const spinner = el('span', 'pl-spinner');
+      spinner.setAttribute('aria-hidden', 'true');
+      box.append(spinner, busyText);
+      busyRoot.appendChild(box);
+      layer().appendChild(busyRoot);
+    },
+
+    hideBusy() {
+      busyRoot?.remove();
+      busyRoot = null;
+      busyText = null;
+    },
+
+    actionSheet(options: ActionSheetOptions) {
+      return new Promise<number>((resolve) => {
+        const { title, subtitle, buttons, destructive, cancel } = options;
+        const once = answerOnce(resolve);
+        const cancelNumber =
+          cancel === undefined ? 0 : buttons.length + (destructive === undefined ? 0 : 1) + 1;
+
+        const root = el('div', 'pl-backdrop pl-backdrop--sheet');
+        const sheet = el('div', 'pl-sheet');
+        sheet.setAttribute('role', 'dialog');
+        sheet.setAttribute('aria-modal', 'true');
+        sheet.tabIndex = -1;
+        const head = el('div', 'pl-sheet__head');
+        if (title.trim()) {
+          const heading = el('h2', 'pl-sheet__title', title);
+          heading.id = nextId('title');
+          sheet.setAttribute('aria-labelledby', heading.id);
+          head.appendChild(heading);
+        } else {
+          sheet.setAttribute('aria-label', 'Opções');
+        }
+        if (subtitle) {
+          const sub = el('p', 'pl-sheet__subtitle', subtitle);
+          sub.id = nextId('subtitle');
+          sheet.setAttribute('aria-describedby', sub.id);
+          head.appendChild(sub);
+        }
+        if (head.childNodes.length > 0) sheet.appendChild(head);
+
+        const list = el('div', 'pl-sheet__list');
+        const addButton = (parent: HTMLElement, label: string, variant: string, n: number) => {
+          const button = el('button', `pl-sheet__btn ${variant}`.trim(), label);
+          button.type = 'button';
+          button.addEventListener('click', () => once.answer(n));
+          parent.appendChild(button);
+        };
+        buttons.forEach((label, i) => {
+          addButton(list, label, '', i + 1);
+        });
+        if (destructive !== undefined)
+          addButton(list, destructive, 'pl-sheet__btn--destructive', buttons.length + 1);
+        sheet.appendChild(list);
+        if (cancel !== undefined) addButton(sheet, cancel, 'pl-sheet__btn--cancel', cancelNumber);
+
+        root.appendChild(sheet);
+        root.addEventListener('click', (event) => {
+          if (event.target === root) once.answer(cancelNumber);
+        });
+        once.bind(openModal(root, sheet, () => once.answer(cancelNumber)));
+      });
+    },
+
+    toast(message, durationMs = 2000) {
+      const node = el('div', 'pl-toast', message);
+      node.setAttribute('role', 'status');
+      region('pl-toasts').appendChild(node);
+      setTimeout(() => node.remove(), durationMs);
+    },
+
+    notify(title, text) {
+      showBanner(title, text);
+      systemNotification(title, text);
+    },
+
+    dialHref,
+
+    openSystemBrowser: openWeb,
+    openInAppBrowser: openWeb,
+
+    hideSplash() {
+      doc.getElementById('splash')?.remove();
+    },
+
+    async lockLandscape() {
+      const orientation = win.screen?.orientation;
+      if (typeof orientation?.lock !== 'function') return;
+      try {
+        await orientation.lock('landscape');
+      } catch {
+        // Browsers refuse outside full screen (and on desktops); the page works in any orientation.
+      }
+    },
+
+    unlockOrientation() {
+      try {
+        win.screen?.orientation?.unlock?.();
+      } catch {
+        // Nothing to undo.
+      }
+    },
+
+    openDatePicker(field) {
+      if (typeof field.showPicker === 'function') {
+        try {
+          field.showPicker();
+          return;
+        } catch {
+          // Refused without a user gesture (or not supported for this field): fall back below.
+        }
+      }
+      field.focus();
+      field.click();
+    },
+  };
+}

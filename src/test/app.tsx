@@ -1,0 +1,101 @@
+/**
+ * Starts the whole app in the test page: the real route table and screens, the fake platform, and a
+ * fake service that answers only what the test names.
+ */
+import { render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, vi } from 'vitest';
+import { installAlert } from '../../libs/support/alert';
+import { store } from '../../libs/support/Store';
+import { createRouter } from '../app/router';
+import { DEFAULT_ROUTE, routeTable } from '../app/routes';
+import { frame } from '../components/Layout/frame';
+import { currentRoute, navigateRoute } from '../config/navigation';
+import { urlAPI } from '../config/settings';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
+import { type FakeAnswer, fakeFetch } from './fakeFetch';
+
+const stops: (() => void)[] = [];
+
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+  frame.diff.value = null;
+  frame.validade.value = '';
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+/** The routes the app has been sent to since the test began, oldest first. */
+export function routesVisited(): string[] {
+  return pushed;
+}
+const pushed: string[] = [];
+const pushState = history.pushState.bind(history);
+history.pushState = (data, unused, url) => {
+  pushed.push(String(url).replace(/^#/, ''));
+  pushState(data, unused, url);
+};
+afterEach(() => {
+  pushed.length = 0;
+});
+
+export interface StartOptions {
+  /** Store keys present before the start. */
+  stored?: Record<string, unknown>;
+  /** The service's answers, by "METHOD /path". */
+  service?: Record<string, FakeAnswer | FakeAnswer[]>;
+  /** A route to navigate to once the app has opened. */
+  at?: string;
+  /** The device clock, for what depends on the time of day (timers keep running for real). */
+  now?: string;
+}
+
+export async function startApp({ stored = {}, service = {}, at, now }: StartOptions = {}) {
+  if (now !== undefined) vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] });
+  const platform = createFakePlatform();
+  installPlatform(platform);
+  installAlert((title, message) => platform.alert(title, message));
+  const http = fakeFetch(urlAPI, service);
+  vi.stubGlobal('fetch', http.fetch);
+  for (const [key, value] of Object.entries(stored)) store.set(key, value);
+
+  history.replaceState(null, '', '/');
+  const router = createRouter(routeTable(), DEFAULT_ROUTE);
+  render(<router.RouterView />);
+  stops.push(router.start());
+  await screen.findByRole('heading', { name: 'Selecione seu Estado' });
+  if (at !== undefined) await go(at);
+  return { platform, http, route: currentRoute };
+}
+
+/** Navigates as a screen would and waits until the route has been resolved. */
+export async function go(route: string): Promise<void> {
+  navigateRoute(route);
+  await settle();
+}
+
+/** Lets pending navigations, request completions and the 1 ms screen removal run. */
+export async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  await waitFor(() => {
+    if (document.querySelector('.screen.leaving')) throw new Error('a screen is still leaving');
+  });
+}
+
+/**
+ * A member record with the fields the screens read; `days` sets the annuity's last day from today
+ * (the device clock's today, so call it after faking the clock).
+ */
+export function member(days: number, fields: Record<string, unknown> = {}) {
+  const expiry = new Date();
+  expiry.setDate(expiry.getDate() + days);
+  const iso = `${expiry.getFullYear()}-${String(expiry.getMonth() + 1).padStart(2, '0')}-${String(expiry.getDate()).padStart(2, '0')}`;
+  return {
+    pac_id: 1001,
+    pac_nome: 'Maria da Silva',
+    pac_cpf: '529.982.247-25',
+    pac_estado: 17,
+    pac_dt_validate: iso,
+    ...fields,
+  };
+}

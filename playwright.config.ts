@@ -1,0 +1,62 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { defineConfig, devices } from '@playwright/test';
+import { freePort } from './e2e/ports';
+
+/** Debian's Chromium: CHROMIUM_PATH when set, else the first `chromium` on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (existsSync(candidate)) return candidate;
+  }
+  throw new Error('Chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH.');
+}
+
+// Ports are chosen once, in the main process; the workers inherit them through the environment.
+process.env.E2E_SANDBOX_PORT ??= String(freePort());
+process.env.E2E_APP_PORT ??= String(freePort());
+const sandboxPort = process.env.E2E_SANDBOX_PORT;
+const appPort = process.env.E2E_APP_PORT;
+const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  // One sandbox serves every journey and keeps one fault list and request log: run them one by one.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${appPort}/`,
+    launchOptions: { executablePath: chromiumPath() },
+    trace: 'retain-on-failure',
+  },
+  projects: [{ name: 'phone', use: { ...devices['Pixel 7'] } }],
+  webServer: [
+    {
+      command: 'npx tsx sandbox/main.ts',
+      url: `${sandboxOrigin}/__sandbox/requests`,
+      env: { SANDBOX_PORT: sandboxPort },
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      // The app as built for production, pointed at the sandbox, with a short time limit for calls.
+      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}/`,
+      env: {
+        VITE_URL_API: `${sandboxOrigin}/api`,
+        VITE_WEBSITE_URL: sandboxOrigin,
+        VITE_TOKENIZER_URL: `${sandboxOrigin}/gateway/iugu.js`,
+        VITE_API_TIMEOUT_MS: '2500',
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+});
+
+export { sandboxOrigin };

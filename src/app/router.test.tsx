@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { appState } from '../config/appState';
 import { navigateRoute, onBackKeyDown } from '../config/navigation';
 import type { Screen } from '../config/screen';
 import { installPlatform } from '../platform';
@@ -52,11 +53,14 @@ describe('the app at start and on the way', () => {
     },
   );
 
-  it('going back at the first entry stays put', async () => {
+  it('going back at the first entry stays put, and any step back clears the calendar month', async () => {
     const { route } = await startApp();
+    appState.month_calendar_view = 3;
+    appState.year_calendar_view = 2027;
     onBackKeyDown();
     await settle();
     expect(route()).toBe('/trocar-estado');
+    expect(appState).toMatchObject({ month_calendar_view: '', year_calendar_view: '' });
   });
 
   it('stops a busy indicator left running when a new screen is entered', async () => {

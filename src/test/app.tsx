@@ -46,12 +46,9 @@ export interface StartOptions {
   service?: Record<string, FakeAnswer | FakeAnswer[]>;
   /** A route to navigate to once the app has opened. */
   at?: string;
-  /** The device clock, for what depends on the time of day (timers keep running for real). */
-  now?: string;
 }
 
-export async function startApp({ stored = {}, service = {}, at, now }: StartOptions = {}) {
-  if (now !== undefined) vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] });
+export async function startApp({ stored = {}, service = {}, at }: StartOptions = {}) {
   const platform = createFakePlatform();
   installPlatform(platform);
   installAlert((title, message) => platform.alert(title, message));

@@ -45,7 +45,7 @@ export default defineConfig({
     },
     {
       // The app as built for production, pointed at the sandbox, with a short time limit for calls.
-      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${appPort} --strictPort`,
+      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
       env: {
         VITE_URL_API: `${sandboxOrigin}/api`,

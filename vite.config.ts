@@ -1,24 +1,9 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { checkServiceAddress } from './scripts/serviceAddress';
 
 /** Settings that hold a service address which the app calls. */
 const SERVICE_ADDRESSES = ['VITE_URL_API', 'VITE_WEBSITE_URL', 'VITE_TOKENIZER_URL'] as const;
-
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-export function checkServiceAddress(name: string, value: string | undefined): string | null {
-  if (!value) return null;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return `${name} não é um endereço válido: ${value}`;
-  }
-  if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && (LOOPBACK.has(url.hostname) || url.hostname.startsWith('127.')))
-    return null;
-  return `${name} deve usar https: (recebido ${value}); só endereços de loopback podem usar http:`;
-}
 
 /** A production build refuses to finish when a service address would travel in the clear. */
 function requireHttps(env: Record<string, string>): Plugin {

@@ -122,3 +122,49 @@ describe('screens that fail', () => {
     stop();
   });
 });
+
+describe('resident screens', () => {
+  it('keep their model between visits, run their creation step on each entry and keep a busy indicator', async () => {
+    const platform = createFakePlatform();
+    installPlatform(platform);
+    history.replaceState(null, '', '/');
+    const visits: string[] = [];
+    const resident: Screen & { model: { count: number } } = {
+      model: { count: 0 },
+      init() {
+        this.model.count += 1;
+        visits.push('init');
+      },
+      remove() {
+        visits.push('remove');
+      },
+      view() {
+        return <h1>Visita {resident.model.count}</h1>;
+      },
+    };
+    const router = createRouter(
+      [
+        { pattern: '/inicio', create: () => ({ view: () => <h1>Início</h1> }) },
+        { pattern: '/residente', resident },
+      ],
+      '/inicio',
+    );
+    render(<router.RouterView />);
+    const stop = router.start();
+    await screen.findByRole('heading', { name: 'Início' });
+    navigateRoute('/residente');
+    await screen.findByRole('heading', { name: 'Visita 1' });
+    platform.showBusy('Carregando...');
+    navigateRoute('/inicio');
+    await settle();
+    navigateRoute('/residente');
+    await screen.findByRole('heading', { name: 'Visita 2' });
+    expect(visits).toEqual(['init', 'remove', 'init']);
+    expect(platform.busy).toBeNull();
+    platform.showBusy('Carregando...');
+    navigateRoute('/residente/');
+    await settle();
+    expect(platform.busy).toBe('Carregando...');
+    stop();
+  });
+});

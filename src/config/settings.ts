@@ -3,34 +3,35 @@
  * fall back to the local sandbox service, so a plain checkout runs against it.
  */
 
-const env = import.meta.env;
-
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
 /** Base address of the membership service, ending in /api. */
-export const urlAPI = text(env.VITE_URL_API, 'http://127.0.0.1:8787/api').replace(/\/+$/, '');
+export const urlAPI = text(import.meta.env.VITE_URL_API, 'http://127.0.0.1:8787/api').replace(/\/+$/, '');
 
 /** Scheme and host of the plan's website, where the web-centre form handler lives. */
-export const websiteURL = text(env.VITE_WEBSITE_URL, 'http://127.0.0.1:8787').replace(/\/+$/, '');
+export const websiteURL = text(import.meta.env.VITE_WEBSITE_URL, 'http://127.0.0.1:8787').replace(/\/+$/, '');
 
 /** The web-centre application key (`mobile_key`). */
-export const webcenterKey = text(env.VITE_WEBCENTER_KEY, 'sandbox-mobile-key');
+export const webcenterKey = text(import.meta.env.VITE_WEBCENTER_KEY, 'sandbox-mobile-key');
 
 /** The payment gateway's card-tokenizer script and the plan's account there. */
-export const tokenizerURL = text(env.VITE_TOKENIZER_URL, 'http://127.0.0.1:8787/gateway/iugu.js');
-export const gatewayAccountId = text(env.VITE_GATEWAY_ACCOUNT_ID, 'sandbox-account');
-export const gatewayTestMode = text(env.VITE_GATEWAY_TEST_MODE, 'true') === 'true';
+export const tokenizerURL = text(import.meta.env.VITE_TOKENIZER_URL, 'http://127.0.0.1:8787/gateway/iugu.js');
+export const gatewayAccountId = text(import.meta.env.VITE_GATEWAY_ACCOUNT_ID, 'sandbox-account');
+export const gatewayTestMode = text(import.meta.env.VITE_GATEWAY_TEST_MODE, 'true') === 'true';
 
 /** A service call with no answer after this long fails as a lost connection would. */
-export const apiTimeoutMs = Number(text(env.VITE_API_TIMEOUT_MS, '30000')) || 30000;
+export const apiTimeoutMs = Number(text(import.meta.env.VITE_API_TIMEOUT_MS, '30000')) || 30000;
 
 /** Contact values of the help screen. */
 export const contacts = {
-  sacPhone: text(env.VITE_SAC_PHONE, '0800 600 3030'),
-  officePhone: text(env.VITE_OFFICE_PHONE, '(41) 3333-4040'),
-  officeAddress: text(env.VITE_OFFICE_ADDRESS, 'Rua XV de Novembro, 1200 - Centro, Curitiba - PR'),
-  websiteLabel: text(env.VITE_WEBSITE_LABEL, 'WWW.DORVO.COM.BR'),
-  websiteAddress: text(env.VITE_WEBSITE_ADDRESS, 'https://www.dorvo.com.br'),
+  sacPhone: text(import.meta.env.VITE_SAC_PHONE, '0800 600 3030'),
+  officePhone: text(import.meta.env.VITE_OFFICE_PHONE, '(41) 3333-4040'),
+  officeAddress: text(
+    import.meta.env.VITE_OFFICE_ADDRESS,
+    'Rua XV de Novembro, 1200 - Centro, Curitiba - PR',
+  ),
+  websiteLabel: text(import.meta.env.VITE_WEBSITE_LABEL, 'WWW.DORVO.COM.BR'),
+  websiteAddress: text(import.meta.env.VITE_WEBSITE_ADDRESS, 'https://www.dorvo.com.br'),
 } as const;

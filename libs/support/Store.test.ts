@@ -11,19 +11,19 @@ describe('Store', () => {
     ['null', null],
   ])('gives back %s as it was stored', (_, value) => {
     const store = new Store(memoryStorage());
-    store.set('k', value);
-    expect(store.get('k')).toStrictEqual(value);
+    store.set('med_selected', value);
+    expect(store.get('med_selected')).toStrictEqual(value);
   });
 
   it('reads a missing key, a corrupted entry and an absent value as null', () => {
     const storage = memoryStorage();
     const store = new Store(storage);
-    expect(store.get('never')).toBeNull();
+    expect(store.get('paciente_adesao')).toBeNull();
     storage.setItem('dorvo:user', '{"pac_id": 4');
     expect(store.get('user')).toBeNull();
-    store.set('gone', 'x');
-    store.set('gone', undefined);
-    expect(store.get('gone')).toBeNull();
+    store.set('renovacao', 'x');
+    store.set('renovacao', undefined);
+    expect(store.get('renovacao')).toBeNull();
   });
 
   it('keeps one entry per key, so removing one leaves the others', () => {
@@ -32,7 +32,7 @@ describe('Store', () => {
     store.set('est_id', 25);
     store.set(901, { id: 901, type: 'm' });
     store.destroy('user');
-    store.destroy('not-there');
+    store.destroy('professionals');
     expect(store.get('user')).toBeNull();
     expect(store.get('est_id')).toBe(25);
     expect(store.get('901')).toEqual({ id: 901, type: 'm' });

@@ -5,6 +5,28 @@
 
 const PREFIX = 'dorvo:';
 
+/**
+ * Every key the app keeps, and the favourites, each stored under the professional's id:
+ * - `user`: the logged-in member's record; `est_id`: the chosen state id (both removed at logout);
+ * - `paciente_adesao`: the member record of a new sign-up, for its payment;
+ * - `renovacao`: "y" while a renewal is under way;
+ * - `professionals`, `other_professionals`: the last search results; `med_selected`: the chosen office;
+ * - `profs_favoritos`: the favourite professionals' ids, in the order they were added;
+ * - `pac_id`: read by the provider search but written by no screen, so it reads as null.
+ */
+export type StoreKey =
+  | 'user'
+  | 'est_id'
+  | 'paciente_adesao'
+  | 'renovacao'
+  | 'professionals'
+  | 'other_professionals'
+  | 'med_selected'
+  | 'profs_favoritos'
+  | 'pac_id'
+  | number
+  | `${number}`;
+
 /** The part of the Web Storage API the store relies on. */
 export type TextStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -12,14 +34,14 @@ export class Store {
   constructor(private readonly storage: TextStorage) {}
 
   /** Stores the JSON text of `value` under `key`. A value with no JSON form removes the key. */
-  set(key: string | number, value: unknown): void {
+  set(key: StoreKey, value: unknown): void {
     const text = JSON.stringify(value);
     if (text === undefined) this.storage.removeItem(PREFIX + key);
     else this.storage.setItem(PREFIX + key, text);
   }
 
   /** The value under `key`; null when the key is absent or its text is not JSON. */
-  get<T = unknown>(key: string | number): T | null {
+  get<T = unknown>(key: StoreKey): T | null {
     const text = this.storage.getItem(PREFIX + key);
     if (text === null) return null;
     try {
@@ -30,7 +52,7 @@ export class Store {
   }
 
   /** Removes `key`; removing an absent key does nothing. */
-  destroy(key: string | number): void {
+  destroy(key: StoreKey): void {
     this.storage.removeItem(PREFIX + key);
   }
 }

@@ -5,7 +5,7 @@
 import { render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, vi } from 'vitest';
 import { installAlert } from '../../libs/support/alert';
-import { store } from '../../libs/support/Store';
+import { type StoreKey, store } from '../../libs/support/Store';
 import { createRouter } from '../app/router';
 import { DEFAULT_ROUTE, routeTable } from '../app/routes';
 import { frame } from '../components/Layout/frame';
@@ -54,7 +54,7 @@ export async function startApp({ stored = {}, service = {}, at }: StartOptions =
   installAlert((title, message) => platform.alert(title, message));
   const http = fakeFetch(urlAPI, service);
   vi.stubGlobal('fetch', http.fetch);
-  for (const [key, value] of Object.entries(stored)) store.set(key, value);
+  for (const [key, value] of Object.entries(stored)) store.set(key as StoreKey, value);
 
   history.replaceState(null, '', '/');
   const router = createRouter(routeTable(), DEFAULT_ROUTE);

@@ -1,17 +1,6 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { freePort } from './e2e/ports';
-
-/** Debian's Chromium: CHROMIUM_PATH when set, else the first `chromium` on PATH. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (existsSync(candidate)) return candidate;
-  }
-  throw new Error('Chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH.');
-}
+import { chromiumPath } from './scripts/chromium';
 
 // Ports are chosen once, in the main process; the workers inherit them through the environment.
 process.env.E2E_SANDBOX_PORT ??= String(freePort());

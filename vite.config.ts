@@ -1,6 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { checkServiceAddress } from './scripts/serviceAddress';
+import { checkServiceAddress } from './scripts/serviceAddress.ts';
 
 /** Settings that hold a service address which the app calls. */
 const SERVICE_ADDRESSES = ['VITE_URL_API', 'VITE_WEBSITE_URL', 'VITE_TOKENIZER_URL'] as const;

@@ -1,9 +1,10 @@
 // Rasterises the hand-drawn SVG sources in scripts/images/ to the PNG pictures in public/img/.
 // Run with `npm run images`. Uses Debian's Chromium (CHROMIUM_PATH, else `chromium` on PATH).
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'scripts/images');
@@ -19,15 +20,6 @@ const outputs: Record<string, string> = {
   renovacao: 'icons/renovacao.png',
 };
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or put `chromium` on PATH');
-}
-
 /** Reads the CSS-pixel size from the root <svg width=".." height="..">. */
 function svgSize(svg: string): { width: number; height: number } {
   const tag = svg.match(/<svg\b[^>]*>/)?.[0] ?? '';
@@ -37,7 +29,7 @@ function svgSize(svg: string): { width: number; height: number } {
   return { width, height };
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const context = await browser.newContext({ deviceScaleFactor: 2 });
   const page = await context.newPage();

@@ -1,0 +1,202 @@
+// @vitest-environment node
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  firstScreenAssets,
+  type Manifest,
+  MIN_RUNS,
+  pageAssets,
+  parseArgs,
+  quantile,
+  sizesOf,
+  summarize,
+  totalSizes,
+} from './bench';
+
+describe('quantile', () => {
+  it.each([
+    { values: [5], q: 0.5, expected: 5 },
+    { values: [1, 2, 3, 4], q: 0.5, expected: 2.5 },
+    { values: [3, 1, 2], q: 0.5, expected: 2 },
+    { values: [0, 10], q: 0.25, expected: 2.5 },
+    { values: [4, 8, 1], q: 0, expected: 1 },
+    { values: [4, 8, 1], q: 1, expected: 8 },
+    { values: Array.from({ length: 20 }, (_, i) => 20 - i), q: 0.95, expected: 19.05 },
+  ])('q=$q of $values is $expected', ({ values, q, expected }) => {
+    expect(quantile(values, q)).toBeCloseTo(expected, 10);
+  });
+
+  it.each([
+    { values: [], q: 0.5 },
+    { values: [1], q: 1.5 },
+    { values: [1], q: -0.1 },
+    { values: [1], q: Number.NaN },
+  ])('refuses q=$q of $values', ({ values, q }) => {
+    expect(() => quantile(values, q)).toThrow();
+  });
+
+  it('leaves its input in the order given', () => {
+    const values = [3, 1, 2];
+    quantile(values, 0.5);
+    expect(values).toEqual([3, 1, 2]);
+  });
+});
+
+describe('summarize', () => {
+  it('gives the run count, the quartiles, p95 and the extremes', () => {
+    expect(summarize([7, 1, 3, 5])).toEqual({
+      runs: 4,
+      median: 4,
+      p25: 2.5,
+      p75: 5.5,
+      p95: expect.closeTo(6.7, 10),
+      min: 1,
+      max: 7,
+    });
+  });
+});
+
+describe('parseArgs', () => {
+  const json = '/tmp/default.json';
+
+  it.each([
+    { argv: [], expected: { runs: MIN_RUNS, json } },
+    { argv: ['--runs', '9'], expected: { runs: 9, json } },
+    { argv: ['--runs=12'], expected: { runs: 12, json } },
+    { argv: ['--json', 'out/b.json'], expected: { runs: MIN_RUNS, json: resolve('out/b.json') } },
+    { argv: ['--json=b.json', '--runs', '8'], expected: { runs: 8, json: resolve('b.json') } },
+  ])('reads $argv', ({ argv, expected }) => {
+    expect(parseArgs(argv, json)).toEqual(expected);
+  });
+
+  it.each([
+    ['--runs', String(MIN_RUNS - 1)],
+    ['--runs', '7.5'],
+    ['--runs', 'abc'],
+    ['--runs'],
+    ['--json='],
+    ['--fast'],
+    ['7'],
+  ])('refuses %s %s', (...argv) => {
+    expect(() => parseArgs(argv, json)).toThrow();
+  });
+});
+
+describe('sizesOf and totalSizes', () => {
+  const text = Buffer.from('export const mask = (v) => v.replace(/\\D/g, "");\n'.repeat(200));
+
+  it('counts bytes, not characters', () => {
+    expect(sizesOf(Buffer.from('ção')).raw).toBe(5);
+  });
+
+  it('compresses repetitive code to a small fraction with both encodings', () => {
+    const s = sizesOf(text);
+    expect(s.raw).toBe(text.byteLength);
+    expect(s.gzip).toBeLessThan(s.raw / 10);
+    expect(s.brotli).toBeLessThan(s.raw / 10);
+  });
+
+  it('weighs a group file by file, as each file travels alone', () => {
+    const one = sizesOf(text);
+    expect(totalSizes([text, text])).toEqual({
+      raw: 2 * one.raw,
+      gzip: 2 * one.gzip,
+      brotli: 2 * one.brotli,
+    });
+    expect(totalSizes([])).toEqual({ raw: 0, gzip: 0, brotli: 0 });
+  });
+});
+
+describe('pageAssets', () => {
+  it.each([
+    {
+      name: 'a Vite page',
+      html: `<head>
+        <script type="module" crossorigin src="./assets/index-a.js"></script>
+        <link rel="modulepreload" crossorigin href="./assets/vendor-b.js">
+        <link rel="stylesheet" crossorigin href="./assets/index-c.css">
+        <link rel="icon" href="./favicon.ico"><link rel="preconnect" href="https://api.example">
+      </head>`,
+      expected: ['assets/index-a.js', 'assets/vendor-b.js', 'assets/index-c.css'],
+    },
+    {
+      name: 'other quoting, root paths and queries',
+      html: `<LINK REL='stylesheet' HREF='/assets/a.css?v=2'><script src=/assets/b.js></script>`,
+      expected: ['assets/a.css', 'assets/b.js'],
+    },
+    {
+      name: 'inline and off-site scripts',
+      html: '<script>boot()</script><script src="https://cdn.example/x.js"></script><script src="//cdn.example/y.js"></script>',
+      expected: [],
+    },
+    {
+      name: 'the same file twice',
+      html: '<script type="module" src="./assets/a.js"></script><link rel="modulepreload" href="assets/a.js">',
+      expected: ['assets/a.js'],
+    },
+  ])('$name', ({ html, expected }) => {
+    expect(pageAssets(html)).toEqual(expected);
+  });
+});
+
+describe('firstScreenAssets', () => {
+  const html =
+    '<script type="module" src="./assets/index.js"></script><link rel="stylesheet" href="./assets/index.css">';
+
+  it.each<{ name: string; manifest: Manifest; expected: string[] }>([
+    {
+      name: 'one chunk',
+      manifest: { 'index.html': { file: 'assets/index.js', isEntry: true, css: ['assets/index.css'] } },
+      expected: ['assets/index.js', 'assets/index.css'],
+    },
+    {
+      name: 'static imports and their stylesheets, through several levels, without dynamic imports',
+      manifest: {
+        'index.html': {
+          file: 'assets/index.js',
+          isEntry: true,
+          css: ['assets/index.css'],
+          imports: ['_shared.js'],
+          dynamicImports: ['src/pages/Big.tsx'],
+        },
+        '_shared.js': { file: 'assets/shared.js', imports: ['_deep.js'], css: ['assets/shared.css'] },
+        '_deep.js': { file: 'assets/deep.js' },
+        'src/pages/Big.tsx': { file: 'assets/Big.js', imports: ['_shared.js'], css: ['assets/Big.css'] },
+      },
+      expected: [
+        'assets/index.js',
+        'assets/index.css',
+        'assets/shared.js',
+        'assets/shared.css',
+        'assets/deep.js',
+      ],
+    },
+    {
+      name: 'chunks that import each other',
+      manifest: {
+        'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_a.js'] },
+        '_a.js': { file: 'assets/a.js', imports: ['index.html'] },
+      },
+      expected: ['assets/index.js', 'assets/a.js', 'assets/index.css'],
+    },
+  ])('$name', ({ manifest, expected }) => {
+    expect(firstScreenAssets(html, manifest)).toEqual(expected);
+  });
+
+  it('counts only scripts and stylesheets', () => {
+    const manifest: Manifest = {
+      'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_logo.js'] },
+      '_logo.js': { file: 'assets/logo.svg' },
+    };
+    expect(firstScreenAssets('<script type="module" src="./assets/index.js"></script>', manifest)).toEqual([
+      'assets/index.js',
+    ]);
+  });
+
+  it('fails on an import the manifest does not list', () => {
+    const manifest: Manifest = {
+      'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_gone.js'] },
+    };
+    expect(() => firstScreenAssets(html, manifest)).toThrow(/_gone\.js/);
+  });
+});

@@ -4,6 +4,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import type { FaultMode, LoggedRequest } from '../sandbox/app';
 import {
   type DemoLogin,
   demoLogins,
@@ -13,18 +14,9 @@ import {
 } from '../sandbox/data';
 import type { Sigla } from '../src/api/types';
 
+export type { FaultMode, LoggedRequest };
+
 const sandboxOrigin = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
-
-export type FaultMode = 'status' | 'not-json' | 'empty' | 'hang' | 'drop';
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-  contentType: string | null;
-  accept: string | null;
-}
 
 export interface SandboxControl {
   fail(path: string, mode: FaultMode, options?: { status?: number; times?: number }): Promise<void>;

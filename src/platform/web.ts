@@ -147,20 +147,31 @@ export function createWebPlatform(doc: Document = document, win: Window = window
   }
 
   /** The frame of an alert or confirm: backdrop, dialog, title and message. */
+  /** Names `dialog` by a heading holding `title`, put in `into`; an empty title gets `fallbackName`. */
+  function nameBy(
+    dialog: HTMLElement,
+    into: HTMLElement,
+    className: string,
+    title: string,
+    fallbackName: string,
+  ) {
+    if (!title.trim()) {
+      dialog.setAttribute('aria-label', fallbackName);
+      return;
+    }
+    const heading = el('h2', className, title);
+    heading.id = nextId('title');
+    dialog.setAttribute('aria-labelledby', heading.id);
+    into.appendChild(heading);
+  }
+
   function alertDialog(title: string, message: string, fallbackName: string) {
     const root = el('div', 'pl-backdrop pl-backdrop--center');
     const dialog = el('div', 'pl-dialog');
     dialog.setAttribute('role', 'alertdialog');
     dialog.setAttribute('aria-modal', 'true');
     dialog.tabIndex = -1;
-    if (title.trim()) {
-      const heading = el('h2', 'pl-dialog__title', title);
-      heading.id = nextId('title');
-      dialog.setAttribute('aria-labelledby', heading.id);
-      dialog.appendChild(heading);
-    } else {
-      dialog.setAttribute('aria-label', fallbackName);
-    }
+    nameBy(dialog, dialog, 'pl-dialog__title', title, fallbackName);
     const text = el('p', 'pl-dialog__message', message);
     text.id = nextId('message');
     dialog.setAttribute('aria-describedby', text.id);
@@ -292,14 +303,7 @@ export function createWebPlatform(doc: Document = document, win: Window = window
         sheet.setAttribute('aria-modal', 'true');
         sheet.tabIndex = -1;
         const head = el('div', 'pl-sheet__head');
-        if (title.trim()) {
-          const heading = el('h2', 'pl-sheet__title', title);
-          heading.id = nextId('title');
-          sheet.setAttribute('aria-labelledby', heading.id);
-          head.appendChild(heading);
-        } else {
-          sheet.setAttribute('aria-label', 'Opções');
-        }
+        nameBy(sheet, head, 'pl-sheet__title', title, 'Opções');
         if (subtitle) {
           const sub = el('p', 'pl-sheet__subtitle', subtitle);
           sub.id = nextId('subtitle');

@@ -18,10 +18,6 @@ export function setEnvironment(type: string): void {
   }
 }
 
-export function isLogging(): boolean {
-  return allowConsole === true;
-}
-
 /** Writes a debug line while the log is on. */
 export function log(...values: unknown[]): void {
   if (allowConsole === true) console.log(...values);

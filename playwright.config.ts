@@ -8,6 +8,8 @@ process.env.E2E_APP_PORT ??= String(freePort());
 const sandboxPort = process.env.E2E_SANDBOX_PORT;
 const appPort = process.env.E2E_APP_PORT;
 const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
+// Where the journeys' build goes; several runs side by side each name their own folder.
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,7 +36,7 @@ export default defineConfig({
     },
     {
       // The app as built for production, pointed at the sandbox, with a short time limit for calls.
-      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock`,
+      command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
       env: {
         VITE_URL_API: `${sandboxOrigin}/api`,

@@ -13,12 +13,13 @@ const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: process.env.E2E_RESULTS_DIR ?? 'test-results',
   // One sandbox serves every journey and keeps one fault list and request log: run them one by one.
   workers: 1,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${appPort}/`,

@@ -1,0 +1,12 @@
+export { BackRow, type BackRowProps } from './BackRow';
+export { Badge, type BadgeProps } from './Badge';
+export { Button, type ButtonProps, type ButtonVariant, LinkButton, type LinkButtonProps } from './Button';
+export { Card, type CardProps } from './Card';
+export { Checkbox, type CheckboxProps, RadioGroup, type RadioGroupProps } from './Choice';
+export { Content, type ContentProps } from './Content';
+export { cx } from './cx';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { ListRow, type ListRowProps } from './ListRow';
+export { SelectField, type SelectFieldProps, type SelectOption } from './SelectField';
+export { TextField, type TextFieldProps } from './TextField';
+export { TitleBand, type TitleBandProps } from './TitleBand';

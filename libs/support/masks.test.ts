@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fMasc, mCEP, mCNPJ, mCPF, mNum, mTel } from './masks';
+import { describe, expect, it } from 'vitest';
+import { mCEP, mCNPJ, mCPF, mNum, mTel } from './masks';
 
 describe('masks', () => {
   it.each([
@@ -43,45 +43,5 @@ describe('masks', () => {
   ])('%s(%j) gives %j', (mask, input, expected) => {
     const fn = { mCPF, mTel, mCNPJ, mCEP, mNum }[mask as 'mCPF'];
     expect(fn(input)).toBe(expected);
-  });
-});
-
-describe('fMasc', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  function field(value: string): { input: HTMLInputElement; seen: string[] } {
-    const input = document.createElement('input');
-    input.value = value;
-    const seen: string[] = [];
-    input.addEventListener('input', () => seen.push(input.value));
-    return { input, seen };
-  }
-
-  it('masks the field 1 ms after the key press and tells listeners the new text', () => {
-    const { input, seen } = field('1234');
-    fMasc(input, mCPF);
-    expect(input.value).toBe('1234');
-    vi.advanceTimersByTime(1);
-    expect(input.value).toBe('123.4');
-    expect(seen).toEqual(['123.4']);
-  });
-
-  it('leaves an already masked field alone and announces nothing', () => {
-    const { input, seen } = field('123.4');
-    fMasc(input, mCPF);
-    vi.advanceTimersByTime(1);
-    expect(input.value).toBe('123.4');
-    expect(seen).toEqual([]);
-  });
-
-  it('remembers only the latest field', () => {
-    const first = field('1234');
-    const second = field('5678');
-    fMasc(first.input, mCPF);
-    fMasc(second.input, mCPF);
-    vi.advanceTimersByTime(1);
-    expect(first.input.value).toBe('1234');
-    expect(second.input.value).toBe('567.8');
   });
 });

@@ -46,24 +46,3 @@ export function mNum(text: string): string {
 }
 
 export type Mask = (text: string) => string;
-
-/** The one field waiting for its mask. A newer key press replaces it. */
-let pending: { objeto: HTMLInputElement; mascara: Mask } | null = null;
-
-/**
- * Masks `objeto` 1 ms from now, once the pressed key's character has landed in it. When the mask
- * changes the text, the field announces an `input` so that whoever is bound to it holds what is shown.
- */
-export function fMasc(objeto: HTMLInputElement, mascara: Mask): void {
-  pending = { objeto, mascara };
-  setTimeout(applyPendingMask, 1);
-}
-
-function applyPendingMask(): void {
-  if (pending === null) return;
-  const { objeto, mascara } = pending;
-  const masked = mascara(objeto.value);
-  if (masked === objeto.value) return;
-  objeto.value = masked;
-  objeto.dispatchEvent(new Event('input', { bubbles: true }));
-}

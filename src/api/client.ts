@@ -4,14 +4,16 @@
  */
 import { log } from '../../libs/support/environment';
 
-export type ApiFailure = 'offline' | 'timeout' | 'status' | 'not-json';
+/** How a call failed; `shape` is a reply that decoded but is not what the call returns. */
+export type ApiFailure = 'offline' | 'timeout' | 'status' | 'not-json' | 'shape';
 
 export class ApiError extends Error {
   constructor(
     readonly kind: ApiFailure,
     readonly status?: number,
+    detail?: string,
   ) {
-    super(status === undefined ? kind : `${kind} ${status}`);
+    super([kind, status, detail].filter((part) => part !== undefined).join(' '));
     this.name = 'ApiError';
   }
 }

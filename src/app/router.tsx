@@ -1,30 +1,31 @@
 /**
  * Resolves the current route to its screen and shows it. Screens of ordinary routes are built afresh
  * on each entry; resident screens keep one object for the whole run and get a new drawing each time.
+ * Either kind may arrive on demand (`lazy`); `prefetch` fetches them all while the member is busy
+ * with the first screen, so that entering one later does not wait for the network.
  */
 import { signal } from '@preact/signals';
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { log } from '../../libs/support/environment';
 import { currentRoute, onRouteChange, replaceRoute, startAt, watchHistory } from '../config/navigation';
-import type { Params, Screen, ScreenFactory } from '../config/screen';
+import { Lazy, type Params, type Screen, type ScreenFactory } from '../config/screen';
 import { platform } from '../platform';
 
-export interface RouteEntry {
-  pattern: string;
-  /** Built on each entry... */
-  create?: ScreenFactory;
-  /** ...or one object for the whole run. */
-  resident?: Screen;
-}
+export type RouteEntry =
+  | { pattern: string; create: ScreenFactory | Lazy<ScreenFactory> }
+  | { pattern: string; resident: Screen | Lazy<Screen> };
 
-export interface RouteMatch {
-  entry: RouteEntry;
+export interface RouteMatch<E extends { pattern: string } = RouteEntry> {
+  entry: E;
   params: Params;
 }
 
 /** The first entry whose pattern the whole route fits; a `:name` is one non-empty segment. */
-export function matchRoute(table: readonly RouteEntry[], route: string): RouteMatch | null {
+export function matchRoute<E extends { pattern: string }>(
+  table: readonly E[],
+  route: string,
+): RouteMatch<E> | null {
   for (const entry of table) {
     const names: string[] = [];
     const source = entry.pattern
@@ -53,9 +54,13 @@ interface Shown {
   leaving: boolean;
 }
 
+const settled = <T,>(value: T | Lazy<T>): T | undefined => (value instanceof Lazy ? value.value : value);
+
 export function createRouter(table: readonly RouteEntry[], defaultRoute: string) {
   const shown = signal<Shown[]>([]);
   let nextKey = 0;
+  /** Counts resolutions, so that a screen whose code arrives after a newer navigation is dropped. */
+  let generation = 0;
 
   function fallBack(reason: string, route: string): void {
     log('rota', route, reason);
@@ -63,37 +68,73 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
     replaceRoute(defaultRoute);
   }
 
+  function show(screen: Screen, params: Params, route: string): void {
+    try {
+      screen.init?.(params);
+    } catch (error) {
+      log(error);
+      fallBack('tela não iniciada', route);
+      return;
+    }
+    const staying = shown.value.filter((s) => !s.leaving);
+    for (const old of staying) old.screen.remove?.();
+    shown.value = [
+      ...staying.map((s) => ({ ...s, leaving: true })),
+      { key: ++nextKey, screen, params, leaving: false },
+    ];
+    setTimeout(() => {
+      shown.value = shown.value.filter((s) => !s.leaving);
+    }, 1);
+  }
+
+  function enter(match: RouteMatch, route: string): void {
+    const { entry, params } = match;
+    if ('resident' in entry) {
+      show(entry.resident instanceof Lazy ? (entry.resident.value as Screen) : entry.resident, params, route);
+      return;
+    }
+    platform().hideBusy();
+    let screen: Screen;
+    try {
+      screen = (settled(entry.create) as ScreenFactory)();
+    } catch (error) {
+      log(error);
+      fallBack('tela não construída', route);
+      return;
+    }
+    show(screen, params, route);
+  }
+
   function resolve(): void {
+    const mine = ++generation;
     const route = currentRoute();
     const match = matchRoute(table, route);
     if (match === null) {
       fallBack('sem correspondência', route);
       return;
     }
-
-    let screen: Screen;
-    if (match.entry.resident) {
-      screen = match.entry.resident;
-    } else {
-      platform().hideBusy();
-      try {
-        screen = (match.entry.create as ScreenFactory)();
-      } catch (error) {
-        log(error);
-        fallBack('tela não construída', route);
-        return;
-      }
+    const code = 'resident' in match.entry ? match.entry.resident : match.entry.create;
+    if (!(code instanceof Lazy) || code.value !== undefined) {
+      enter(match, route);
+      return;
     }
+    code.load().then(
+      () => {
+        if (mine === generation) enter(match, route);
+      },
+      (error: unknown) => {
+        log(error);
+        if (mine === generation) fallBack('código da tela não carregado', route);
+      },
+    );
+  }
 
-    const staying = shown.value.filter((s) => !s.leaving);
-    for (const old of staying) old.screen.remove?.();
-    shown.value = [
-      ...staying.map((s) => ({ ...s, leaving: true })),
-      { key: ++nextKey, screen, params: match.params, leaving: false },
-    ];
-    setTimeout(() => {
-      shown.value = shown.value.filter((s) => !s.leaving);
-    }, 1);
+  /** Fetches the code of every screen that arrives on demand; failures are left for the entry. */
+  function prefetch(): Promise<void> {
+    const loads = table.map((entry) => ('resident' in entry ? entry.resident : entry.create));
+    return Promise.allSettled(loads.map((code) => (code instanceof Lazy ? code.load() : null))).then(
+      () => undefined,
+    );
   }
 
   /** Starts at the default route, whatever the address or the store holds. Returns a call that stops. */
@@ -108,30 +149,37 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
     return (
       <div class="screens">
         {shown.value.map((s) => (
-          <div
-            key={s.key}
-            class={s.leaving ? 'screen leaving' : 'screen'}
-            aria-hidden={s.leaving || undefined}
-          >
+          <ScreenFrame key={s.key} leaving={s.leaving}>
             <ScreenBoundary onError={(error) => fallBack(`erro ao desenhar: ${error}`, currentRoute())}>
               <ScreenHost screen={s.screen} params={s.params} />
             </ScreenBoundary>
-          </div>
+          </ScreenFrame>
         ))}
       </div>
     );
   }
 
-  return { start, resolve, RouterView };
+  return { start, resolve, prefetch, RouterView };
 }
 
-/** Runs a screen's steps around its drawings. */
+/** One screen's box. Once it is drawn, focus moves to its heading, so a screen reader starts there. */
+function ScreenFrame({ leaving, children }: { leaving: boolean; children: ComponentChildren }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const heading = box.current?.querySelector<HTMLElement>('h1');
+    if (heading === null || heading === undefined) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }, []);
+  return (
+    <div ref={box} class={leaving ? 'screen leaving' : 'screen'} aria-hidden={leaving || undefined}>
+      {children}
+    </div>
+  );
+}
+
+/** Runs a screen's steps after its drawings. */
 function ScreenHost({ screen, params }: { screen: Screen; params: Params }) {
-  const created = useRef(false);
-  if (!created.current) {
-    created.current = true;
-    screen.init?.(params);
-  }
   const firstShown = useRef(false);
   useEffect(() => {
     if (!firstShown.current) {

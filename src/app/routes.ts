@@ -1,5 +1,4 @@
-import { AgendarConsulta } from '../pages/AgendarConsulta/AgendarConsulta';
-import { Ajuda } from '../pages/Ajuda/Ajuda';
+import { lazy } from '../config/screen';
 import { Dashboard } from '../pages/Dashboard/Dashboard';
 import { Login } from '../pages/Login/Login';
 import { TrocarEstado } from '../pages/TrocarEstado/TrocarEstado';
@@ -7,13 +6,19 @@ import type { RouteEntry } from './router';
 
 export const DEFAULT_ROUTE = '/trocar-estado';
 
-/** Every route of the app, tried in this order. */
+/**
+ * Every route of the app, tried in this order. The state choice, the login and the home screen come
+ * with the first chunk; every other screen is its own chunk, fetched while the member picks a state.
+ */
 export function routeTable(): RouteEntry[] {
   return [
     { pattern: '/login', create: Login },
     { pattern: '/dashboard', create: Dashboard },
-    { pattern: '/agendar-consulta', create: AgendarConsulta },
-    { pattern: '/ajuda', create: Ajuda },
+    {
+      pattern: '/agendar-consulta',
+      create: lazy(() => import('../pages/AgendarConsulta/AgendarConsulta').then((m) => m.AgendarConsulta)),
+    },
+    { pattern: '/ajuda', create: lazy(() => import('../pages/Ajuda/Ajuda').then((m) => m.Ajuda)) },
     { pattern: '/trocar-estado', create: TrocarEstado },
   ];
 }

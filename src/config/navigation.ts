@@ -25,7 +25,14 @@ function announce(): void {
 /** The current route: the text after the prefix. */
 export function currentRoute(): string {
   const hash = location.hash;
-  return hash.startsWith(ROUTE_PREFIX) ? decodeURI(hash.slice(ROUTE_PREFIX.length)) : '';
+  if (!hash.startsWith(ROUTE_PREFIX)) return '';
+  const route = hash.slice(ROUTE_PREFIX.length);
+  try {
+    return decodeURI(route);
+  } catch {
+    // A broken percent sequence typed into the address matches no route rather than throwing.
+    return route;
+  }
 }
 
 /** Called after every change of the current route, once the caller's handler has finished. */

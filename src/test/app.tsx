@@ -8,7 +8,7 @@ import { installAlert } from '../../libs/support/alert';
 import { type StoreKey, store } from '../../libs/support/Store';
 import { createRouter } from '../app/router';
 import { DEFAULT_ROUTE, routeTable } from '../app/routes';
-import { frame } from '../components/Layout/frame';
+import { forgetMember } from '../config/member';
 import { currentRoute, navigateRoute } from '../config/navigation';
 import { urlAPI } from '../config/settings';
 import { installPlatform } from '../platform';
@@ -16,13 +16,16 @@ import { createFakePlatform } from '../platform/fake';
 import { type FakeAnswer, fakeFetch } from './fakeFetch';
 
 const stops: (() => void)[] = [];
+/** Requests of the test that its fake service was not told about; any of them fails the test. */
+const unexpectedRequests: string[][] = [];
 
 afterEach(() => {
+  const unexpected = unexpectedRequests.splice(0).flat();
   for (const stop of stops.splice(0)) stop();
-  frame.diff.value = null;
-  frame.validade.value = '';
+  forgetMember();
   vi.unstubAllGlobals();
   vi.useRealTimers();
+  if (unexpected.length > 0) throw new Error(`requests the test did not expect: ${unexpected.join(', ')}`);
 });
 
 /** The routes the app has been sent to since the test began, oldest first. */
@@ -53,6 +56,7 @@ export async function startApp({ stored = {}, service = {}, at }: StartOptions =
   installPlatform(platform);
   installAlert((title, message) => platform.alert(title, message));
   const http = fakeFetch(urlAPI, service);
+  unexpectedRequests.push(http.unexpected);
   vi.stubGlobal('fetch', http.fetch);
   for (const [key, value] of Object.entries(stored)) store.set(key as StoreKey, value);
 
@@ -60,6 +64,8 @@ export async function startApp({ stored = {}, service = {}, at }: StartOptions =
   const router = createRouter(routeTable(), DEFAULT_ROUTE);
   render(<router.RouterView />);
   stops.push(router.start());
+  // The app fetches the screens' code while the member is on the first screen; so do the tests.
+  await router.prefetch();
   await screen.findByRole('heading', { name: 'Selecione seu Estado' });
   if (at !== undefined) await go(at);
   return { platform, http, route: currentRoute };

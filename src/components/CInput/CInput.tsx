@@ -1,34 +1,53 @@
+import type { TargetedFocusEvent } from 'preact';
+import type { Mask } from '../../../libs/support/masks';
+import { fitText } from '../form/field';
+
 export interface CInputProps {
-  type?: 'number' | 'tel' | 'text' | 'email';
+  type?: 'number' | 'tel' | 'text' | 'email' | 'date';
   class?: string;
   id?: string;
   placeholder?: string;
   /** The text shown at each redraw. */
   value?: string | null;
-  /** Receives the whole text at each change the member makes. */
+  /** Receives the whole text, masked, at each change the member makes. */
   model: (text: string) => void;
   maxlength?: number;
+  /** Applied to every keystroke and paste before the text reaches the field and `model`. */
+  mask?: Mask;
+  /** Draws the red error mark. */
+  invalid?: boolean;
   /** Keyboard hints; passed to the field as they are. */
-  inputMode?: 'numeric' | 'tel' | 'text' | 'email';
+  inputMode?: 'numeric' | 'tel' | 'text' | 'email' | 'decimal';
   autoComplete?: string;
+  /** Names the field for assistive technology when no visible label points at it. */
+  'aria-label'?: string;
+  'aria-describedby'?: string;
+  onBlur?: (event: TargetedFocusEvent<HTMLInputElement>) => void;
+  onFocus?: (event: TargetedFocusEvent<HTMLInputElement>) => void;
+  disabled?: boolean;
+  readOnly?: boolean;
 }
 
 /** A single-line text field bound to a screen's model. */
 export function CInput(props: CInputProps) {
-  const { type, id, placeholder, inputMode, autoComplete, class: className, value, model, maxlength } = props;
+  const { class: className, value, model, maxlength, mask, invalid, type, ...rest } = props;
+  const classes = [className, invalid ? 'has-error' : ''].filter(Boolean).join(' ');
   return (
     <input
+      {...rest}
       // The field kinds share one set of attributes here; the cast keeps the union out of the input's types.
       type={type as 'text' | undefined}
-      id={id}
-      placeholder={placeholder}
-      inputMode={inputMode}
-      autoComplete={autoComplete}
-      class={className ? `field ${className}` : 'field'}
+      class={classes || undefined}
       value={value ?? ''}
-      maxLength={maxlength}
-      aria-label={placeholder?.replace(/[:\s]+$/, '')}
-      onInput={(event) => model(event.currentTarget.value)}
+      // A masked field limits itself after masking: the browser's own limit would cut a paste first.
+      maxLength={mask === undefined ? maxlength : undefined}
+      aria-invalid={invalid ? 'true' : undefined}
+      onInput={(event) => {
+        const input = event.currentTarget;
+        const shown = fitText(input.value, mask, mask === undefined ? undefined : maxlength);
+        if (shown !== input.value) input.value = shown;
+        model(shown);
+      }}
     />
   );
 }

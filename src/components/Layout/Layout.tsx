@@ -14,9 +14,9 @@ import type { ComponentChildren, FunctionComponent } from 'preact';
 import { useState } from 'preact/hooks';
 import { alert } from '../../../libs/support/alert';
 import { store } from '../../../libs/support/Store';
+import { EXPIRED_MSG, EXPIRED_TITLE, isGated, refreshMember, signedIn } from '../../config/member';
 import { navigateRoute } from '../../config/navigation';
 import { platform } from '../../platform';
-import { frame, isGated, refreshFrame } from './frame';
 import './Layout.css';
 
 export interface LayoutProps {
@@ -46,6 +46,14 @@ const MENU: readonly MenuEntry[] = [
   { label: 'Sair', Icon: LogOut, to: 'logout', gated: false },
 ];
 
+/** The frame's model for the whole run; its count stays after a logout until the next login. */
+export const frame = {
+  diff: signedIn.frameDiff,
+  validade: signedIn.validade,
+  title: EXPIRED_TITLE,
+  msg: EXPIRED_MSG,
+};
+
 function logout(): void {
   store.destroy('user');
   store.destroy('est_id');
@@ -63,7 +71,7 @@ export function Layout({ hideHeader, hideFooter, children }: LayoutProps) {
   // Each screen entry draws a new frame: refresh it from the stored member before the first drawing.
   useState(() => {
     platform().hideSplash();
-    refreshFrame();
+    refreshMember();
     return true;
   });
   const menuOpen = useSignal(false);

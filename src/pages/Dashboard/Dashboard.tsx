@@ -1,8 +1,8 @@
+import { computed } from '@preact/signals';
 import { alert } from '../../../libs/support/alert';
-import { store } from '../../../libs/support/Store';
 import type { Paciente } from '../../api/types';
-import { annuityDays, EXPIRED_MSG, EXPIRED_TITLE, isGated } from '../../components/Layout/frame';
 import { Layout } from '../../components/Layout/Layout';
+import { EXPIRED_MSG, EXPIRED_TITLE, isGated, refreshMember, signedIn } from '../../config/member';
 import { navigateRoute } from '../../config/navigation';
 import type { Screen } from '../../config/screen';
 import './Dashboard.css';
@@ -40,17 +40,19 @@ const TILES: readonly Tile[] = [
 
 /** The home screen: a greeting and six tiles, five of them refused while the annuity has run out. */
 export function Dashboard() {
-  const model: { user: Partial<Paciente>; diff: number | null; title: string; msg: string } = {
-    user: {},
-    diff: null,
+  const model = {
+    /** The member greeted; an empty record when none is stored. */
+    user: computed<Partial<Paciente>>(() => signedIn.user.value ?? {}),
+    diff: signedIn.diff,
     title: EXPIRED_TITLE,
     msg: EXPIRED_MSG,
   };
+  const gated = computed(() => isGated(model.diff.value));
 
   const actions = { navigateRoute };
 
   const open = (tile: Tile) => {
-    if (tile.gated && isGated(model.diff)) alert(model.title, model.msg);
+    if (tile.gated && gated.value) alert(model.title, model.msg);
     else actions.navigateRoute(tile.route);
   };
 
@@ -58,20 +60,18 @@ export function Dashboard() {
     model,
     actions,
     init() {
-      const user = store.get<Paciente>('user');
-      if (user !== null) model.diff = annuityDays(user.pac_dt_validate);
-      if (store.get('est_id') === null) navigateRoute('/trocar-estado');
-      if (user !== null) model.user = user;
+      refreshMember();
+      if (signedIn.estId.value === null) navigateRoute('/trocar-estado');
     },
     view: () => (
       <Layout animeteEffect="fadeIn">
         <section class="greeting">
-          <h1>Olá, {model.user.pac_nome ?? ''}</h1>
+          <h1>Olá, {model.user.value.pac_nome ?? ''}</h1>
           <p>Bem-vindo ao aplicativo do DORVO, mais comodidade pra você!</p>
         </section>
         <ul class="tiles">
           {TILES.map((tile) => {
-            const disabled = tile.gated && isGated(model.diff);
+            const disabled = tile.gated && gated.value;
             return (
               <li key={tile.route}>
                 <button

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/preact';
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { store } from '../../../libs/support/Store';
@@ -69,6 +69,22 @@ describe('login', () => {
     expect(http.sent[0]?.json()).toMatchObject({ est_id: null });
   });
 
+  it('sends one request however often ENTRAR is pressed while it is on its way', async () => {
+    const { user, card, cpf, http, platform } = await openLogin({
+      'POST /check-login': { json: { exists: false } },
+    });
+    await user.type(card, '251001');
+    await user.type(cpf, '09384562106');
+    const enterButton = screen.getByRole('button', { name: 'ENTRAR' });
+    for (let press = 0; press < 3; press++) fireEvent.click(enterButton);
+    await waitFor(() => expect(platform.alerts).toHaveLength(1));
+    await settle();
+    expect(http.sent).toHaveLength(1);
+    expect(platform.alerts).toEqual([
+      { title: 'Login', message: 'Não foi possível localizar um usuário com estes dados.' },
+    ]);
+  });
+
   it('letters typed into the CPF disappear', async () => {
     const { user, cpf } = await openLogin();
     await user.type(cpf, '12a3b4');
@@ -97,6 +113,18 @@ describe('login', () => {
     [
       'a body that is not JSON',
       { text: '<html>' },
+      'Falha ao conectar!',
+      'Certifique-se de estar conectado em alguma rede de Internet.',
+    ],
+    [
+      'a reply that is a list',
+      { json: [] },
+      'Falha ao conectar!',
+      'Certifique-se de estar conectado em alguma rede de Internet.',
+    ],
+    [
+      'a member whose annuity date is not a date',
+      { json: { exists: true, paciente: member(1, { pac_dt_validate: { toString: 1 } }) } },
       'Falha ao conectar!',
       'Certifique-se de estar conectado em alguma rede de Internet.',
     ],

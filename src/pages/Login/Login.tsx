@@ -1,104 +1,117 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { alert } from '../../../libs/support/alert';
+import { mCPF } from '../../../libs/support/masks';
 import { store } from '../../../libs/support/Store';
-import { api } from '../../api';
-import type { LoginReply, LoginRequest } from '../../api/types';
+import { checkLogin } from '../../api/members';
+import type { LoginRequest } from '../../api/types';
 import { CInput } from '../../components/CInput/CInput';
+import { checkAllFilled, field, setField } from '../../components/form/field';
 import { Layout } from '../../components/Layout/Layout';
-import { checkAllFilled, enableMaskCPF } from '../../config/forms';
+import { CONNECTION_MESSAGE, runCall } from '../../config/call';
 import { navigateRoute } from '../../config/navigation';
 import type { Screen } from '../../config/screen';
-import { platform } from '../../platform';
+import { stateIdOf } from '../../config/states';
 import './Login.css';
 
 /** The member logs in with the card number and the CPF, within the chosen state. */
 export function Login() {
+  const fields = {
+    carteirinha: field(),
+    cpf: field('', { mask: mCPF, maxLength: 14 }),
+  };
+  // The state is taken once, as the screen is created.
+  const est_id = stateIdOf(store.get('est_id'));
+  const pending = signal(false);
+
   const model = {
-    paciente: signal<LoginRequest>({
-      carteirinha: null,
-      cpf: null,
-      est_id: store.get<number>('est_id'),
-    }),
+    /** The login data, sent as it stands; a field never typed in travels as null. */
+    paciente: computed<LoginRequest>(() => ({
+      carteirinha: fields.carteirinha.touched.value ? fields.carteirinha.value.value : null,
+      cpf: fields.cpf.touched.value ? fields.cpf.value.value : null,
+      est_id,
+    })),
+    fields,
+    pending,
   };
 
-  const setCarteirinha = (text: string) => {
-    model.paciente.value = { ...model.paciente.value, carteirinha: text };
-  };
-  const setCPF = (text: string) => {
-    model.paciente.value = { ...model.paciente.value, cpf: text };
-  };
+  const setCarteirinha = (text: string) => setField(fields.carteirinha, text);
+  const setCPF = (text: string) => setField(fields.cpf, text);
 
   const actions = {
-    checkInputLogin: (): boolean => checkAllFilled(document.querySelector<HTMLFormElement>('form#buscar')),
+    setCarteirinha,
+    setCPF,
+    checkInputLogin: (): boolean => checkAllFilled([fields.carteirinha, fields.cpf]),
 
     checkLogin(event: Event): void {
       event.preventDefault();
+      // A second press while the first request is on its way sends nothing more.
+      if (pending.value) return;
       if (!actions.checkInputLogin()) {
         alert('Erro no login!', 'Certifique-se de completar todos os campos.');
         return;
       }
-      platform().showBusy('Realizando login...');
-      api.post<LoginReply | null>('/check-login', model.paciente.value).then(
-        (reply) => {
-          if (reply?.exists === true && typeof reply.paciente === 'object' && reply.paciente !== null) {
+      void runCall({
+        busy: 'Realizando login...',
+        pending,
+        call: () => checkLogin(model.paciente.value),
+        done: (reply) => {
+          if (reply.exists && reply.paciente) {
             store.set('user', reply.paciente);
             navigateRoute('/dashboard');
           } else {
             alert('Login', 'Não foi possível localizar um usuário com estes dados.');
           }
-          platform().hideBusy();
         },
-        () => {
-          alert('Falha ao conectar!', 'Certifique-se de estar conectado em alguma rede de Internet.');
-          platform().hideBusy();
-        },
-      );
+        failed: ['Falha ao conectar!', CONNECTION_MESSAGE],
+      });
     },
   };
 
   return {
     model,
     actions,
-    shown: () => enableMaskCPF(),
-    view: () => {
-      const { carteirinha, cpf } = model.paciente.value;
-      return (
-        <Layout animeteEffect="fadeIn" hideHeader="y" hideFooter="y">
-          <div class="login">
-            <img class="login-logo" src="img/logo.png" alt="DORVO" width={240} height={70} />
-            <h1 class="title-band plain">FAÇA SEU LOGIN</h1>
-            <form id="buscar" class="content" onSubmit={actions.checkLogin} noValidate>
-              <CInput
-                type="number"
-                id="carteirinha"
-                placeholder="Carteirinha: "
-                value={carteirinha}
-                model={setCarteirinha}
-                inputMode="numeric"
-              />
-              <CInput
-                type="tel"
-                class="cpf"
-                id="cpf_by_client"
-                placeholder="CPF: "
-                value={cpf}
-                model={setCPF}
-                maxlength={14}
-                inputMode="numeric"
-              />
-              <button type="submit" class="btn">
-                ENTRAR
-              </button>
-            </form>
-            <div class="content">
-              <p class="login-new">Ainda não é usuário?</p>
-              <button type="button" class="btn btn-light" onClick={() => navigateRoute('/adesao')}>
-                CADASTRE-SE
-              </button>
-            </div>
+    view: () => (
+      <Layout animeteEffect="fadeIn" hideHeader="y" hideFooter="y">
+        <div class="login">
+          <img class="login-logo" src="img/logo.png" alt="DORVO" width={240} height={70} />
+          <h1 class="title-band plain">FAÇA SEU LOGIN</h1>
+          <form id="buscar" class="content" onSubmit={actions.checkLogin} noValidate>
+            <CInput
+              type="number"
+              class="field"
+              id="carteirinha"
+              placeholder="Carteirinha: "
+              aria-label="Carteirinha"
+              value={fields.carteirinha.value.value}
+              model={setCarteirinha}
+              invalid={fields.carteirinha.mark.value}
+              inputMode="numeric"
+            />
+            <CInput
+              type="tel"
+              class="field cpf"
+              id="cpf_by_client"
+              placeholder="CPF: "
+              aria-label="CPF"
+              value={fields.cpf.value.value}
+              model={setCPF}
+              mask={mCPF}
+              maxlength={14}
+              invalid={fields.cpf.mark.value}
+              inputMode="numeric"
+            />
+            <button type="submit" class="btn">
+              ENTRAR
+            </button>
+          </form>
+          <div class="content">
+            <p class="login-new">Ainda não é usuário?</p>
+            <button type="button" class="btn btn-light" onClick={() => navigateRoute('/adesao')}>
+              CADASTRE-SE
+            </button>
           </div>
-        </Layout>
-      );
-    },
+        </div>
+      </Layout>
+    ),
   } satisfies Screen;
 }

@@ -7,8 +7,9 @@ import { type HttpBindings, serve } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { LoginReply, LoginRequest } from '../src/api/types';
-import { demoMembers } from './data';
+import { SERVICE_AREAS, SITE_AREAS } from './areas';
+import { isRecord, jsonError, parseJson, type SandboxContext } from './context';
+import { createMemberDb } from './db';
 
 export interface SandboxOptions {
   /** The service's "today"; the annuity dates of the demo members count from it. */
@@ -61,20 +62,6 @@ export class ConnectionDropped extends Error {
   }
 }
 
-const digits = (value: string): string => value.replace(/\D/g, '');
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
-}
-
 async function readLoggedBody(c: Context): Promise<unknown> {
   const raw = await c.req.arrayBuffer();
   if (raw.byteLength === 0) return null;
@@ -117,9 +104,6 @@ function parseFault(value: unknown): Fault | string {
     ...(times === undefined ? {} : { times: Number(times) }),
   };
 }
-
-const jsonError = (c: Context, status: 400 | 404 | 500 | 503, message: string) =>
-  c.json({ error: message }, status);
 
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const today = options.today ?? (() => new Date());
@@ -173,8 +157,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }),
   );
 
-  app.use(`${API}/*`, async (c, next) => {
-    const path = c.req.path.slice(API.length);
+  // Every call the app makes is logged and may be made to fail: the service's paths are named
+  // after "/api", the website's, gateway's and invoice pages' by their whole path.
+  app.use('*', async (c, next) => {
+    if (c.req.path.startsWith('/__sandbox/') || c.req.method === 'OPTIONS') return next();
+    const path = c.req.path.startsWith(`${API}/`) ? c.req.path.slice(API.length) : c.req.path;
     log.push({
       method: c.req.method,
       path,
@@ -210,28 +197,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }
   });
 
-  app.post(`${API}/check-login`, async (c) => {
-    const parsed = parseJson(await c.req.text());
-    if (!parsed.ok || !isRecord(parsed.value)) {
-      return jsonError(c, 400, 'O corpo da requisição deve ser um objeto JSON.');
-    }
-    const body = parsed.value as Partial<Record<keyof LoginRequest, unknown>>;
-    const card = typeof body.carteirinha === 'string' ? digits(body.carteirinha) : '';
-    const cpf = typeof body.cpf === 'string' ? digits(body.cpf) : '';
-    const estId =
-      typeof body.est_id === 'number' || (typeof body.est_id === 'string' && /^\d+$/.test(body.est_id))
-        ? Number(body.est_id)
-        : Number.NaN;
-
-    const paciente =
-      card && cpf
-        ? demoMembers(today()).find(
-            (m) => String(m.pac_id) === card && digits(m.pac_cpf) === cpf && Number(m.pac_estado) === estId,
-          )
-        : undefined;
-    const reply: LoginReply = paciente ? { exists: true, paciente } : { exists: false };
-    return c.json(reply);
-  });
+  const db = createMemberDb(today);
+  const resetSteps: (() => void)[] = [() => db.reset()];
+  const ctx: SandboxContext = { today, db, onReset: (step) => resetSteps.push(step) };
+  for (const area of SERVICE_AREAS) app.route(API, area(ctx));
+  for (const area of SITE_AREAS) app.route('/', area(ctx));
 
   app.post('/__sandbox/fail', async (c) => {
     const parsed = parseJson(await c.req.text());
@@ -261,6 +231,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     faults = [];
     log = [];
     releaseHeld();
+    for (const step of resetSteps) step();
   }
 
   return {

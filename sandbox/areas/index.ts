@@ -1,0 +1,15 @@
+/**
+ * The areas of the sandbox: those under "/api" imitate the membership service; the others stand
+ * for the plan's website, the payment gateway and the invoice pages. Each is one router file.
+ */
+import type { Hono } from 'hono';
+import type { SandboxContext } from '../context';
+import { membersArea } from './members';
+
+type Area = (ctx: SandboxContext) => Hono;
+
+/** Mounted under "/api". */
+export const SERVICE_AREAS: readonly Area[] = [membersArea];
+
+/** Mounted at the root: website form handler, gateway script, invoice pages. */
+export const SITE_AREAS: readonly Area[] = [];

@@ -29,5 +29,7 @@ export function membersArea({ db }: SandboxContext): Hono {
     return c.json(reply);
   });
 
+  area.get('/dependents/:pacId', (c) => c.json(db.dependents(c.req.param('pacId'))));
+
   return area;
 }

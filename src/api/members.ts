@@ -1,7 +1,7 @@
 /** The member's own record: login, and (as they come) sign-up, profile and dependents. */
 import { api } from './index';
-import { asRecord, checkDateField, checkTextField, isRecord } from './shape';
-import type { LoginReply, LoginRequest, Paciente } from './types';
+import { asRecord, asRecordList, checkDateField, checkTextField, isRecord } from './shape';
+import type { Dependente, LoginReply, LoginRequest, Paciente } from './types';
 
 /** A member record as the app may keep it: an object whose shown and computed fields have their kinds. */
 export function asMember(value: unknown, what = 'paciente'): Paciente {
@@ -23,4 +23,15 @@ export async function checkLogin(paciente: LoginRequest): Promise<LoginReply> {
   const record = asRecord(reply, 'check-login');
   if (record.exists !== true || !isRecord(record.paciente)) return { exists: false };
   return { exists: true, paciente: asMember(record.paciente) };
+}
+
+/** GET /dependents/{pac_id}: the holder's dependents, in the service's order. */
+export async function getDependents(pacId: number | string): Promise<Dependente[]> {
+  const list = asRecordList<Dependente>(await api.get('/dependents/', pacId), 'dependents');
+  for (const dep of list) {
+    const fields = dep as unknown as Record<string, unknown>;
+    checkTextField(fields, 'dep_nome', 'dependente');
+    checkDateField(fields, 'dep_datanasc', 'dependente');
+  }
+  return list;
 }

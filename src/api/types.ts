@@ -72,3 +72,9 @@ export interface LoginReply {
   exists: boolean;
   paciente?: Paciente;
 }
+
+/** A city of the list of a state. */
+export interface Cidade {
+  cid_id: number | string;
+  cid_nome: string;
+}

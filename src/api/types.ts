@@ -78,3 +78,40 @@ export interface Cidade {
   cid_id: number | string;
   cid_nome: string;
 }
+
+/** A specialty, or an area of practice of a specialty. */
+export interface Especialidade {
+  esp_id: number | string;
+  esp_titulo: string;
+}
+
+/** A profession of the other health professionals (Psicologia, Fisioterapia...). */
+export interface Profissao {
+  id: number | string;
+  nome: string;
+}
+
+/**
+ * One office of a provider, as a search returns it. Doctors carry `nome`, `med_crm`, `con_cidade` and
+ * `con_estado`; other professionals `con_nome`, `cid_nome` and `est_nome`. Any field may be missing.
+ */
+export interface Profissional {
+  id: number | string;
+  nome?: string;
+  med_crm?: string | number;
+  con_nome?: string;
+  con_endereco?: string;
+  con_bairro?: string;
+  con_cep?: string;
+  con_cidade?: string;
+  con_estado?: string;
+  cid_nome?: string;
+  est_nome?: string;
+  con_telefone?: string;
+}
+
+/**
+ * A favourite as stored under its id: the record as the list held it, and the `type` of the list it
+ * was added from ("m" doctors, "o" other professionals).
+ */
+export type Favorito = Profissional & { type: string };

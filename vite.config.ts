@@ -1,29 +1,20 @@
 import preact from '@preact/preset-vite';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { checkServiceAddress } from './scripts/serviceAddress.ts';
-
-/** Settings that hold a service address which the app calls. */
-const SERVICE_ADDRESSES = ['VITE_URL_API', 'VITE_WEBSITE_URL', 'VITE_TOKENIZER_URL'] as const;
-
-/** A production build refuses to finish when a service address would travel in the clear. */
-function requireHttps(env: Record<string, string>): Plugin {
-  return {
-    name: 'dorvo-require-https',
-    apply: 'build',
-    buildStart() {
-      const problems = SERVICE_ADDRESSES.map((name) => checkServiceAddress(name, env[name])).filter(
-        (p): p is string => p !== null,
-      );
-      if (problems.length > 0) this.error(`Build recusado:\n${problems.join('\n')}`);
-    },
-  };
-}
+import { defineConfig, loadEnv } from 'vite';
+import { releasePage } from './scripts/build-release.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
   return {
     base: './',
-    plugins: [preact(), requireHttps(env)],
+    plugins: [
+      preact(),
+      releasePage({
+        env,
+        // Origins besides the app's own that may serve scripts. The payment screen loads the gateway's
+        // card tokenizer: env.VITE_TOKENIZER_URL joins this list in the same change that adds it.
+        scriptSources: [],
+      }),
+    ],
     build: { target: 'es2020', sourcemap: false },
     server: { host: '127.0.0.1' },
   };

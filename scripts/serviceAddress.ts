@@ -2,9 +2,22 @@
 
 const LOOPBACK = new Set(['localhost', '[::1]']);
 
-/** A message saying what is wrong with the setting `name`, or null when it may be built in. */
-export function checkServiceAddress(name: string, value: string | undefined): string | null {
-  if (value === undefined || value === '') return null;
+/** The settings a release cannot do without: with one missing, the app would call the sandbox. */
+export const REQUIRED_ADDRESSES = ['VITE_URL_API', 'VITE_WEBSITE_URL', 'VITE_TOKENIZER_URL'] as const;
+/** Settings that have a default in the app, but must be sound when given. */
+export const OPTIONAL_ADDRESSES = ['VITE_WEBSITE_ADDRESS'] as const;
+
+/**
+ * A message saying what is wrong with the setting `name`, or null when it may be built in. An absent
+ * or blank value is wrong only when the setting is required.
+ */
+export function checkServiceAddress(
+  name: string,
+  value: string | undefined,
+  required = false,
+): string | null {
+  if (value === undefined || value.trim() === '')
+    return required ? `${name} não foi definido: defina o endereço de produção (veja .env.example)` : null;
   let url: URL;
   try {
     url = new URL(value);
@@ -15,4 +28,12 @@ export function checkServiceAddress(name: string, value: string | undefined): st
   const loopback = LOOPBACK.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname);
   if (url.protocol === 'http:' && loopback) return null;
   return `${name} deve usar https: (recebido ${value}); só endereços de loopback podem usar http:`;
+}
+
+/** Every problem of a release's settings, one message each, in the order of the settings. */
+export function releaseProblems(env: Readonly<Record<string, string | undefined>>): string[] {
+  return [
+    ...REQUIRED_ADDRESSES.map((name) => checkServiceAddress(name, env[name], true)),
+    ...OPTIONAL_ADDRESSES.map((name) => checkServiceAddress(name, env[name])),
+  ].filter((p): p is string => p !== null);
 }

@@ -1,7 +1,7 @@
-import { render } from 'preact';
 import { installAlert } from '../../libs/support/alert';
 import { setEnvironment } from '../../libs/support/environment';
 import { platform } from '../platform';
+import { bootApp } from './boot';
 import { createRouter } from './router';
 import { DEFAULT_ROUTE, routeTable } from './routes';
 import './app.css';
@@ -20,6 +20,5 @@ platform().onDeviceReady(() => {
 function onDeviceReady(): void {
   const root = document.getElementById('app');
   if (root === null) throw new Error('#app is missing from the page');
-  render(<router.RouterView />, root);
-  router.start();
+  void bootApp(root, router);
 }

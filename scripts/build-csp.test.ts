@@ -1,0 +1,184 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import {
+  contentSecurityPolicy,
+  directivesOf,
+  inlineAttributeProblems,
+  inlineBlocks,
+  policyOf,
+  policyProblems,
+  sha256Source,
+  withPolicy,
+} from './build-csp';
+import { inlineStylesheets } from './build-release';
+
+describe('sha256Source', () => {
+  it.each([
+    ['', "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"],
+    ['abc', "'sha256-ungWv48Bz+pBQUDeXa4iI7ADYaOWF3qctBD/YfIAFa0='"],
+    // The browser hashes the exact text as UTF-8 (values from coreutils' sha256sum): a trimmed or
+    // re-encoded block would not match.
+    [' abc', "'sha256-2Sscs6MhR7hqTbBkfkv27abPFg/TstomTFsIjJ+cy/o='"],
+    ['ç', "'sha256-i/qCm4EZpvObkf2N7OxjgwtVbk2IqdopM017BViCny0='"],
+  ])('of %j is %s', (text, source) => {
+    expect(sha256Source(text)).toBe(source);
+  });
+});
+
+describe('inlineBlocks', () => {
+  it('finds inline scripts of any type and every style, with their exact text, in page order', () => {
+    const html = `<head><style>a{b:c}</style><script>keep()</script>
+      <script type="module" crossorigin src="./assets/index.js"></script>
+      <script type="module">\n  boot();\n</script><STYLE media="print"> p{} </STYLE></head>`;
+    expect(inlineBlocks(html)).toEqual({
+      scripts: ['keep()', '\n  boot();\n'],
+      styles: ['a{b:c}', ' p{} '],
+    });
+  });
+});
+
+describe('inlineAttributeProblems', () => {
+  it.each([
+    { html: '<button style="color:red">PR</button>', found: 1 },
+    { html: '<img src="x.png" onerror="steal()">', found: 1 },
+    { html: '<BUTTON OnClick=go()>PR</BUTTON>', found: 1 },
+    { html: '<div data-style="a" class="onx">ok</div>', found: 0 },
+    { html: '<script>el.setAttribute("style", "x"); h("b", { onclick })</script>', found: 0 },
+    { html: '<!-- <p style="x"> --><p>ok</p>', found: 0 },
+  ])('$html: $found', ({ html, found }) => {
+    expect(inlineAttributeProblems(html)).toHaveLength(found);
+  });
+});
+
+describe('contentSecurityPolicy', () => {
+  const base = {
+    service: 'https://servico.dorvo.com.br/api',
+    website: 'https://www.dorvo.com.br/',
+    scriptHashes: ["'sha256-AAA='"],
+    styleHashes: ["'sha256-BBB='", "'sha256-BBB='"],
+  };
+
+  it('allows nothing by default and only the app, its hashes, the service and the website', () => {
+    expect(Object.fromEntries(directivesOf(contentSecurityPolicy(base)))).toEqual({
+      'default-src': ["'none'"],
+      'script-src': ["'self'", "'sha256-AAA='"],
+      'style-src': ["'self'", "'sha256-BBB='"],
+      'img-src': ["'self'", 'data:'],
+      'connect-src': ['https://servico.dorvo.com.br', 'https://www.dorvo.com.br'],
+      'base-uri': ["'none'"],
+      'object-src': ["'none'"],
+      'form-action': ["'none'"],
+    });
+  });
+
+  it.each([
+    {
+      name: 'service and website on one origin are named once',
+      input: { ...base, website: 'https://servico.dorvo.com.br' },
+      directive: 'connect-src',
+      sources: ['https://servico.dorvo.com.br'],
+    },
+    {
+      name: 'the sandbox keeps its port',
+      input: { ...base, service: 'http://127.0.0.1:8787/api', website: 'http://127.0.0.1:8787' },
+      directive: 'connect-src',
+      sources: ['http://127.0.0.1:8787'],
+    },
+    {
+      name: 'a further script address joins script-src by its origin only',
+      input: { ...base, scriptOrigins: ['https://gateway.example/v2/tokenizer.js?x=1'] },
+      directive: 'script-src',
+      sources: ["'self'", 'https://gateway.example', "'sha256-AAA='"],
+    },
+  ])('$name', ({ input, directive, sources }) => {
+    expect(directivesOf(contentSecurityPolicy(input)).get(directive)).toEqual(sources);
+  });
+
+  it('refuses an address with no origin', () => {
+    expect(() => contentSecurityPolicy({ ...base, service: 'data:text/plain,x' })).toThrow(/origem/);
+  });
+});
+
+describe('withPolicy and policyOf', () => {
+  const page = '<!doctype html><html><head>\n<meta charset="UTF-8" />\n<script>a()</script></head></html>';
+
+  it('puts the policy right after the character set, before any script, and reads it back', () => {
+    const policy = "default-src 'none'; script-src 'self' 'sha256-x=+/'";
+    const html = withPolicy(page, policy);
+    const meta = html.indexOf('http-equiv="Content-Security-Policy"');
+    expect(meta).toBeGreaterThan(html.indexOf('charset'));
+    expect(meta).toBeLessThan(html.indexOf('<script>'));
+    expect(policyOf(html)).toBe(policy);
+  });
+
+  it.each([
+    ['a page with no character set', '<html><head><script>a()</script></head></html>'],
+    ['a page that has a policy already', withPolicy(page, "default-src 'none'")],
+  ])('refuses %s', (_, html) => {
+    expect(() => withPolicy(html, "default-src 'none'")).toThrow();
+  });
+});
+
+describe('policyProblems', () => {
+  const body = '<script>keep()</script><style>p{}</style>';
+  const policy = (script: string, style: string) =>
+    `default-src 'none'; script-src ${script}; style-src ${style}; base-uri 'none'; object-src 'none'`;
+  const page = (p: string | null) =>
+    `<html><head><meta charset="utf-8">${p === null ? '' : `<meta http-equiv="Content-Security-Policy" content="${p}">`}${body}</head></html>`;
+  const good = policy(`'self' ${sha256Source('keep()')}`, `'self' ${sha256Source('p{}')}`);
+
+  it.each([
+    { name: 'a page whose policy allows its own blocks', html: page(good), problems: 0 },
+    { name: 'a page with no policy', html: page(null), problems: 1 },
+    {
+      name: 'an inline script left out',
+      html: page(policy("'self'", `'self' ${sha256Source('p{}')}`)),
+      problems: 1,
+    },
+    {
+      name: 'a style hashed over trimmed text',
+      html: page(policy(`'self' ${sha256Source('keep()')}`, `'self' ${sha256Source('p{ }')}`)),
+      problems: 1,
+    },
+    {
+      name: "scripts allowed by 'unsafe-inline' and 'unsafe-eval'",
+      html: page(
+        policy(
+          `'self' 'unsafe-inline' 'unsafe-eval' ${sha256Source('keep()')}`,
+          `'self' ${sha256Source('p{}')}`,
+        ),
+      ),
+      problems: 1,
+    },
+    {
+      name: 'a default that allows anything',
+      html: page(good.replace("default-src 'none'", 'default-src *')),
+      problems: 1,
+    },
+  ])('$name: $problems', ({ html, problems }) => {
+    expect(policyProblems(html)).toHaveLength(problems);
+  });
+});
+
+describe('inlineStylesheets', () => {
+  const files: Record<string, string> = {
+    'assets/index.css': '.screen{opacity:1}',
+    'assets/bad.css': 'a{}</style><script>x()</script>',
+  };
+  const read = (file: string) => files[file];
+
+  it('puts a built stylesheet into the page and leaves every other link alone', () => {
+    const html =
+      '<link rel="icon" href="data:x"><link rel="stylesheet" crossorigin href="./assets/index.css"><link rel="stylesheet" href="https://cdn.example/a.css"><link rel="stylesheet" href="./assets/gone.css">';
+    expect(inlineStylesheets(html, read)).toEqual({
+      html: '<link rel="icon" href="data:x"><style>.screen{opacity:1}</style><link rel="stylesheet" href="https://cdn.example/a.css"><link rel="stylesheet" href="./assets/gone.css">',
+      inlined: ['assets/index.css'],
+    });
+  });
+
+  it('refuses a stylesheet that would close the style element', () => {
+    expect(() => inlineStylesheets('<link rel="stylesheet" href="assets/bad.css">', read)).toThrow(
+      /<\/style/,
+    );
+  });
+});

@@ -1,0 +1,30 @@
+/**
+ * The state choice as the router first draws it, rendered at build time from the real screen, so the
+ * page carries it already drawn and the app adopts these very nodes when it takes over.
+ */
+import { renderToString } from 'preact-render-to-string';
+import { matchRoute } from '../src/app/router';
+import { DEFAULT_ROUTE, routeTable } from '../src/app/routes';
+import { installPlatform, type Platform } from '../src/platform';
+
+/** At build time there is no device: whatever a screen asks of the platform while drawing is dropped. */
+const noDevice = new Proxy({} as Platform, { get: () => () => undefined });
+
+export function renderFirstScreen(): string {
+  const match = matchRoute(routeTable(), DEFAULT_ROUTE);
+  if (match === null) throw new Error(`no route matches the first route ${DEFAULT_ROUTE}`);
+  const { entry, params } = match;
+  if (!('create' in entry) || typeof entry.create !== 'function')
+    throw new Error(
+      `the first screen (${DEFAULT_ROUTE}) must be built on entry and come with the first chunk`,
+    );
+  installPlatform(noDevice);
+  const screen = entry.create();
+  screen.init?.(params);
+  // The router's frame around one screen that is not leaving.
+  return renderToString(
+    <div class="screens">
+      <div class="screen">{screen.view(params)}</div>
+    </div>,
+  );
+}

@@ -1,0 +1,126 @@
+/**
+ * What a production build adds to the page: it refuses settings that would ship the sandbox or call
+ * in the clear, carries the first screen already drawn with its style inline, and ends with the
+ * Content-Security-Policy computed from the page as built.
+ */
+import preact from '@preact/preset-vite';
+import { createServer, type Plugin, type Rolldown } from 'vite';
+import {
+  contentSecurityPolicy,
+  inlineAttributeProblems,
+  inlineBlocks,
+  sha256Source,
+  withPolicy,
+} from './build-csp.ts';
+import { releaseProblems } from './serviceAddress.ts';
+
+export interface ReleaseOptions {
+  env: Readonly<Record<string, string | undefined>>;
+  /** Addresses whose origin joins script-src. */
+  scriptSources: readonly (string | undefined)[];
+}
+
+const APP_ROOT = '<div id="app"></div>';
+
+/** The state screen as the router draws it, rendered by the real component in a server-side Vite. */
+async function firstScreenMarkup(root: string, mode: string): Promise<string> {
+  const server = await createServer({
+    root,
+    mode,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    plugins: [preact()],
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const entry = (await server.ssrLoadModule('/scripts/build-first-screen.tsx')) as {
+      renderFirstScreen(): string;
+    };
+    return entry.renderFirstScreen();
+  } finally {
+    await server.close();
+  }
+}
+
+/** Replaces each stylesheet link of the page that points at a built file by that file's text. */
+export function inlineStylesheets(
+  html: string,
+  read: (file: string) => string | undefined,
+): { html: string; inlined: string[] } {
+  const inlined: string[] = [];
+  const out = html.replace(/<link\b[^>]*\brel\s*=\s*["']?stylesheet["']?[^>]*>/gi, (tag) => {
+    const href = /\bhref\s*=\s*["']?([^"'\s>]+)/i.exec(tag)?.[1];
+    const file = href?.replace(/^(\.\/|\/)+/, '');
+    const css = file === undefined ? undefined : read(file);
+    if (file === undefined || css === undefined) return tag;
+    if (/<\/style/i.test(css)) throw new Error(`${file} contém "</style" e não pode ir dentro da página`);
+    inlined.push(file);
+    return `<style>${css}</style>`;
+  });
+  return { html: out, inlined };
+}
+
+type OutputAsset = Rolldown.OutputAsset;
+type OutputChunk = Rolldown.OutputChunk;
+
+const text = (asset: OutputAsset) =>
+  typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+
+export function releasePage(options: ReleaseOptions): Plugin {
+  let root = process.cwd();
+  let mode = 'production';
+  return {
+    name: 'dorvo-release-page',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+    },
+    buildStart() {
+      const problems = releaseProblems(options.env);
+      if (problems.length > 0) this.error(`Build recusado:\n${problems.join('\n')}`);
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        if (!html.includes(APP_ROOT)) throw new Error(`index.html precisa de ${APP_ROOT} vazio`);
+        return html.replace(APP_ROOT, `<div id="app">${await firstScreenMarkup(root, mode)}</div>`);
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') throw new Error('the build wrote no index.html');
+        const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+        const neededByChunks = (file: string) =>
+          chunks.some((c) => !c.isEntry && c.viteMetadata?.importedCss.has(file));
+        const { html, inlined } = inlineStylesheets(text(page), (file) => {
+          const css = bundle[file];
+          return css?.type === 'asset' && !neededByChunks(file) ? text(css) : undefined;
+        });
+        // An inlined stylesheet is no longer a file of the site.
+        for (const file of inlined) {
+          delete bundle[file];
+          for (const chunk of chunks) chunk.viteMetadata?.importedCss.delete(file);
+        }
+
+        const attributes = inlineAttributeProblems(html);
+        if (attributes.length > 0)
+          this.error(`a política bloquearia estes atributos da página:\n${attributes.join('\n')}`);
+        const { scripts, styles } = inlineBlocks(html);
+        const policy = contentSecurityPolicy({
+          service: options.env.VITE_URL_API as string,
+          website: options.env.VITE_WEBSITE_URL as string,
+          scriptOrigins: options.scriptSources.filter((s): s is string => s !== undefined && s !== ''),
+          scriptHashes: scripts.map(sha256Source),
+          styleHashes: styles.map(sha256Source),
+        });
+        page.source = withPolicy(html, policy);
+      },
+    },
+  };
+}

@@ -31,23 +31,77 @@ export interface ClientOptions {
 type Body =
   { kind: 'json'; value: unknown } | { kind: 'form'; fields: Record<string, string> } | { kind: 'none' };
 
-const ACCEPT = 'application/json, text/*';
+/** What every request accepts in reply. */
+export const ACCEPT = 'application/json, text/*';
 
 /** Joins a fixed endpoint path ("/search-doctors/") and its values, each encoded as one segment. */
 export function endpoint(path: string, segments: readonly Segment[] = []): string {
   return path + segments.map((s) => encodeURIComponent(String(s))).join('/');
 }
 
+/** One request as the client sends it; `ok` says which statuses carry the reply to the caller. */
+export interface Exchange {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+  /** How the request is named in the debug log; never the address, which may carry a key. */
+  name: string;
+  timeoutMs: number;
+  fetch?: typeof fetch;
+  ok?: (status: number) => boolean;
+}
+
+/** 200 to 299, or 304: the service's statuses of success. */
+export const SUCCESS_STATUS = (status: number): boolean => (status >= 200 && status <= 299) || status === 304;
+
+/**
+ * Sends one request and decodes its JSON reply (an empty body gives null). No answer within the
+ * time limit, no connection, a status that `ok` refuses or a body that is not JSON: an ApiError.
+ */
+export async function exchange<T>(request: Exchange): Promise<T> {
+  const { method, url, headers, body, name, timeoutMs, ok = SUCCESS_STATUS } = request;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const doFetch = request.fetch ?? globalThis.fetch.bind(globalThis);
+  log(method, name);
+  try {
+    let response: Response;
+    try {
+      response = await doFetch(url, { method, headers, body, signal: controller.signal });
+    } catch {
+      throw new ApiError(controller.signal.aborted ? 'timeout' : 'offline');
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      throw new ApiError(controller.signal.aborted ? 'timeout' : 'offline');
+    }
+    if (!ok(response.status)) throw new ApiError('status', response.status);
+    if (text.trim() === '') return null as T;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      throw new ApiError('not-json', response.status);
+    }
+  } catch (error) {
+    log(method, name, 'falhou', error instanceof ApiError ? error.message : error);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function createClient(options: ClientOptions) {
   const base = options.base.replace(/\/+$/, '');
 
-  async function send<T>(
+  function send<T>(
     method: 'GET' | 'POST',
     path: string,
     segments: readonly Segment[],
     body: Body,
   ): Promise<T> {
-    const url = base + endpoint(path, segments);
     const headers: Record<string, string> = { Accept: ACCEPT };
     let payload: string | undefined;
     if (body.kind === 'json') {
@@ -57,38 +111,15 @@ export function createClient(options: ClientOptions) {
       headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
       payload = new URLSearchParams(body.fields).toString();
     }
-
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), options.timeoutMs);
-    const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
-    log(method, path);
-    try {
-      let response: Response;
-      try {
-        response = await doFetch(url, { method, headers, body: payload, signal: controller.signal });
-      } catch {
-        throw new ApiError(controller.signal.aborted ? 'timeout' : 'offline');
-      }
-      let text: string;
-      try {
-        text = await response.text();
-      } catch {
-        throw new ApiError(controller.signal.aborted ? 'timeout' : 'offline');
-      }
-      const ok = (response.status >= 200 && response.status <= 299) || response.status === 304;
-      if (!ok) throw new ApiError('status', response.status);
-      if (text.trim() === '') return null as T;
-      try {
-        return JSON.parse(text) as T;
-      } catch {
-        throw new ApiError('not-json', response.status);
-      }
-    } catch (error) {
-      log(method, path, 'falhou', error instanceof ApiError ? error.message : error);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+    return exchange<T>({
+      method,
+      url: base + endpoint(path, segments),
+      headers,
+      body: payload,
+      name: path,
+      timeoutMs: options.timeoutMs,
+      fetch: options.fetch,
+    });
   }
 
   return {

@@ -15,10 +15,24 @@ export function routeTable(): RouteEntry[] {
     { pattern: '/login', create: Login },
     { pattern: '/dashboard', create: Dashboard },
     {
+      pattern: '/encontre/:type',
+      create: lazy(() => import('../pages/Encontre/Encontre').then((m) => m.Encontre)),
+    },
+    {
       pattern: '/agendar-consulta',
       create: lazy(() => import('../pages/AgendarConsulta/AgendarConsulta').then((m) => m.AgendarConsulta)),
     },
     { pattern: '/ajuda', create: lazy(() => import('../pages/Ajuda/Ajuda').then((m) => m.Ajuda)) },
     { pattern: '/trocar-estado', create: TrocarEstado },
+    {
+      pattern: '/selecione-profissional/:type/:person',
+      create: lazy(() =>
+        import('../pages/SelecioneProfissional/SelecioneProfissional').then((m) => m.SelecioneProfissional),
+      ),
+    },
+    {
+      pattern: '/favoritos',
+      create: lazy(() => import('../pages/Favoritos/Favoritos').then((m) => m.Favoritos)),
+    },
   ];
 }

@@ -1,0 +1,92 @@
+/**
+ * The provider search: the choices a member filters by, and the two searches. Every reply is a list
+ * of records in the service's order.
+ */
+import { api } from './index';
+import { asRecordList, checkTextField, type JsonRecord } from './shape';
+import type { Cidade, Dependente, Especialidade, Profissao, Profissional } from './types';
+
+type Id = number | string;
+
+function checked<T extends object>(reply: unknown, what: string, fields: readonly string[]): T[] {
+  const list = asRecordList<T>(reply, what);
+  for (const item of list) for (const name of fields) checkTextField(item as JsonRecord, name, what);
+  return list;
+}
+
+/**
+ * A choice list from a reply: a reply that is not a list at all (an empty body) offers no entries, so
+ * the member still has the "Qualquer ..." entry; a list of the wrong records is a failure.
+ */
+export function asChoiceList<T extends object>(reply: unknown, what: string, fields: readonly string[]): T[] {
+  return Array.isArray(reply) ? checked<T>(reply, what, fields) : [];
+}
+
+/** GET /dependents/{pac_id}, read for the person choice. */
+export async function dependentChoices(pacId: Id): Promise<Dependente[]> {
+  return asChoiceList<Dependente>(await api.get('/dependents/', pacId), 'dependents', ['dep_id', 'dep_nome']);
+}
+
+/** GET /list-cities/{estado}, read for the city choice. */
+export async function cityChoices(estado: Id): Promise<Cidade[]> {
+  return asChoiceList<Cidade>(await api.get('/list-cities/', estado), 'list-cities', ['cid_id', 'cid_nome']);
+}
+
+/** GET /medical-specialties/{estado}/{cidade}: the specialties offered there. */
+export async function getSpecialties(estado: Id, cidade: Id): Promise<Especialidade[]> {
+  const reply = await api.get('/medical-specialties/', estado, cidade);
+  return asChoiceList<Especialidade>(reply, 'medical-specialties', ['esp_id', 'esp_titulo']);
+}
+
+/** GET /professions/{estado}/{cidade}: the professions of the other professionals there. */
+export async function getProfessions(estado: Id, cidade: Id): Promise<Profissao[]> {
+  return asChoiceList<Profissao>(await api.get('/professions/', estado, cidade), 'professions', [
+    'id',
+    'nome',
+  ]);
+}
+
+/** GET /medical-performance/{estado}/{cidade}/{especialidade}: the specialty's areas of practice. */
+export async function getPerformances(estado: Id, cidade: Id, especialidade: Id): Promise<Especialidade[]> {
+  const reply = await api.get('/medical-performance/', estado, cidade, especialidade);
+  return asChoiceList<Especialidade>(reply, 'medical-performance', ['esp_id', 'esp_titulo']);
+}
+
+const OFFICE_FIELDS = [
+  'id',
+  'nome',
+  'med_crm',
+  'con_nome',
+  'con_endereco',
+  'con_bairro',
+  'con_cep',
+  'con_cidade',
+  'con_estado',
+  'cid_nome',
+  'est_nome',
+  'con_telefone',
+] as const;
+
+/** The offices of a search; an empty body finds none, as the list screen reads an absent result. */
+function offices(reply: unknown, what: string): Profissional[] {
+  return reply === null ? [] : checked<Profissional>(reply, what, OFFICE_FIELDS);
+}
+
+/** GET /search-doctors/{estado}/{cidade}/{especialidade}/{area}; 0 stands for any. */
+export async function searchDoctors(
+  estado: Id,
+  cidade: Id,
+  especialidade: Id,
+  area: Id,
+): Promise<Profissional[]> {
+  return offices(await api.get('/search-doctors/', estado, cidade, especialidade, area), 'search-doctors');
+}
+
+/** GET /other-professionals/{estado}/{cidade}/{profissao}; 0 stands for any. */
+export async function searchOtherProfessionals(
+  estado: Id,
+  cidade: Id,
+  profissao: Id,
+): Promise<Profissional[]> {
+  return offices(await api.get('/other-professionals/', estado, cidade, profissao), 'other-professionals');
+}

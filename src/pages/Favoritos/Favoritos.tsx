@@ -1,0 +1,114 @@
+import { computed, signal } from '@preact/signals';
+import { CalendarCheck, Phone, Stethoscope, UserPlus } from 'lucide-preact';
+import { store } from '../../../libs/support/Store';
+import type { Favorito } from '../../api/types';
+import { Layout } from '../../components/Layout/Layout';
+import { Button, Content, LinkButton, TitleBand } from '../../components/ui';
+import {
+  actionSheetRem,
+  type FavoritoId,
+  readFavorito,
+  readFavoritos,
+  shownText as text,
+} from '../../config/favoritos';
+import { navigateRoute } from '../../config/navigation';
+import type { Screen } from '../../config/screen';
+import { platform } from '../../platform';
+import styles from './Favoritos.module.css';
+
+const STAR_GOLD = '#ffc600';
+
+/** The ids stored under `profs_favoritos`; null when nothing was ever added. */
+function storedFav(): FavoritoId[] | null {
+  return store.get('profs_favoritos') === null ? null : readFavoritos();
+}
+
+/** The member's favourite professionals, kept on the device, with their phones and the way to book. */
+export function Favoritos() {
+  const model = { fav: signal<FavoritoId[] | null>(storedFav()) };
+
+  /** Each favourite's stored record, in the order added; an id whose record is gone shows no card. */
+  const entries = computed(() =>
+    (model.fav.value ?? []).flatMap((id) => {
+      const entry = readFavorito(id);
+      return entry === null ? [] : [{ id, entry }];
+    }),
+  );
+
+  const actions = {
+    actionSheetRem(id: FavoritoId): Promise<void> {
+      return actionSheetRem(id).then(() => {
+        model.fav.value = storedFav();
+      });
+    },
+  };
+
+  const card = (id: FavoritoId, f: Favorito) => {
+    const sheet = () => void actions.actionSheetRem(id);
+    return (
+      <li key={String(id)} class={styles.card}>
+        <button type="button" class={styles.block} onClick={sheet}>
+          <span class={styles.name}>
+            <span>
+              <strong>{text(f.nome)}</strong> - <strong>CRM: {text(f.med_crm)}</strong>
+            </span>
+            <svg
+              class={styles.star}
+              viewBox="0 0 24 24"
+              width="24"
+              height="24"
+              fill={STAR_GOLD}
+              role="img"
+              aria-label="favorito"
+            >
+              <path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.5L12 17.3l-5.9 3.2 1.3-6.5-4.9-4.6 6.6-.8z" />
+            </svg>
+          </span>
+          <span class={styles.line}>
+            {text(f.con_endereco)} - {text(f.con_bairro)} - {text(f.con_cep)}
+          </span>
+          <span class={styles.line}>
+            {text(f.cid_nome)} - {text(f.est_nome)}
+          </span>
+        </button>
+        <LinkButton variant="secondary" href={platform().dialHref(text(f.con_telefone))}>
+          <Phone size={20} aria-hidden="true" />
+          FONE: {text(f.con_telefone)}
+        </LinkButton>
+        {f.type !== 'o' && (
+          <Button onClick={() => navigateRoute('/encontre/consulta')}>
+            <CalendarCheck size={20} aria-hidden="true" />
+            AGENDAR CONSULTA
+          </Button>
+        )}
+      </li>
+    );
+  };
+
+  return {
+    model,
+    actions,
+    view: () => {
+      const list = entries.value;
+      return (
+        <Layout animeteEffect="fadeIn">
+          <TitleBand icon={<Stethoscope size={28} />}>Meus profissionais favoritos</TitleBand>
+          <Content>
+            {list.length === 0 ? (
+              <p class={styles.empty}>Não há profissionais salvos como favoritos.</p>
+            ) : (
+              <ul class={styles.list}>{list.map(({ id, entry }) => card(id, entry))}</ul>
+            )}
+            <Button variant="secondary" onClick={() => navigateRoute('/encontre/localizar-profissional')}>
+              <UserPlus size={20} aria-hidden="true" />
+              ADICIONAR NOVO MÉDICO
+            </Button>
+          </Content>
+          <button type="button" class={styles.back} onClick={() => navigateRoute('/dashboard')}>
+            VOLTAR
+          </button>
+        </Layout>
+      );
+    },
+  } satisfies Screen;
+}

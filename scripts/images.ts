@@ -1,6 +1,6 @@
 // Rasterises the hand-drawn SVG sources in scripts/images/ to the PNG pictures in public/img/.
 // Run with `npm run images`. Uses Debian's Chromium (CHROMIUM_PATH, else `chromium` on PATH).
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -18,7 +18,13 @@ const outputs: Record<string, string> = {
   'carteirinha-digital': 'icons/carteirinha-digital.png',
   alteracao: 'icons/alteracao.png',
   renovacao: 'icons/renovacao.png',
+  Infografico_01: 'info/Infografico_01.png',
+  Infografico_02: 'info/Infografico_02.png',
+  Infografico_03: 'info/Infografico_03.png',
 };
+
+// `npm run images -- NAME...` redraws only the pictures named; with no names, all of them.
+const wanted = process.argv.slice(2);
 
 /** Reads the CSS-pixel size from the root <svg width=".." height="..">. */
 function svgSize(svg: string): { width: number; height: number } {
@@ -34,12 +40,14 @@ try {
   const context = await browser.newContext({ deviceScaleFactor: 2 });
   const page = await context.newPage();
   for (const [name, output] of Object.entries(outputs)) {
+    if (wanted.length > 0 && !wanted.includes(name)) continue;
     const svg = readFileSync(join(sources, `${name}.svg`), 'utf8');
     await page.setViewportSize(svgSize(svg));
     await page.setContent(
       `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
     );
     await page.evaluate(() => document.fonts.ready);
+    mkdirSync(dirname(join(root, 'public/img', output)), { recursive: true });
     writeFileSync(join(root, 'public/img', output), await page.screenshot({ omitBackground: true }));
     console.log(`public/img/${output}`);
   }

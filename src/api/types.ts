@@ -115,3 +115,118 @@ export interface Profissional {
  * was added from ("m" doctors, "o" other professionals).
  */
 export type Favorito = Profissional & { type: string };
+
+/** An annuity already generated for a member, from GET /get-annuity-pac/. */
+export interface Anuidade {
+  /** Link to the PDF of the annuity's boleto; empty until the boleto has been generated. */
+  bol_pdf_link: string;
+}
+
+/** The annuity and invoice created by GET /cria-fatura/. */
+export interface FaturaCriada {
+  /** Id of the boleto created for the annuity. */
+  anu_boleto: number | string;
+}
+
+/** The boleto generated at the payment gateway by GET /gera-boleto-iugu/. */
+export interface BoletoIugu {
+  /** Link to the PDF of the boleto. */
+  pdf: string;
+}
+
+/** The member's renewal boleto, from GET /gera-boleto/. */
+export interface BoletoRenovacao {
+  boleto_id: number | string;
+}
+
+/** Body of POST /gera-iugu/, form-encoded in this order. */
+export interface CobrancaCartaoRequest {
+  /** The one-time card token from the gateway's tokenizer. */
+  token: string;
+  boleto_id: string;
+  months: '1';
+  /** "T" when the member agrees to have the next annuity charged to this card. */
+  aceitarecorrencia: 'T' | 'F';
+}
+
+/** Reply of POST /gera-iugu/. */
+export interface CobrancaCartao {
+  /** "success" when the service handled the charge. */
+  status: string;
+  /** True when the card was charged. */
+  paid: boolean;
+  /** The reason when the charge was refused. */
+  message: string;
+}
+
+/**
+ * Body of POST /new-user under `paciente`: the sign-up record as far as the form has filled it. A
+ * member the form never set is absent.
+ */
+export type NovoPaciente = Partial<Paciente>;
+
+/** Reply of POST /new-user: "ok" means saved, and `paciente` is the member as stored. */
+export interface NewUserReply {
+  status: string;
+  paciente?: Paciente;
+}
+
+/** Kinship code of the add-dependent selector: the number 0 until it is touched, then the code as text. */
+export type NovoDepTipo = 0 | '1' | '2' | '3' | '4' | '5';
+
+/** Body of POST /new-dep. */
+export interface NovoDependente {
+  /** The holder's `pac_id`. */
+  dep_vinculo: number | string;
+  dep_nome: string;
+  dep_tipo: NovoDepTipo;
+  /** YYYY-MM-DD as the date picker gives it, or "". */
+  dep_datanasc: IsoDate | '';
+}
+
+/** Reply of GET /remove-dep/: "ok" means removed. */
+export interface StatusReply {
+  status: string;
+}
+
+/** Reply of GET /citie/{cid_id}/state/{est_id}: the names as the service words them. */
+export interface CidadeEstado {
+  city: string;
+  state: string;
+}
+
+/**
+ * One element of the availability list of POST /day-of-weekend/: a day number (1-31) of the month
+ * asked for, or "e" followed by a weekday digit (0 Sunday to 6 Saturday) for every such weekday.
+ * Anything else, a day number written as text included, matches no day.
+ */
+export type DiaDisponivel = number | string;
+
+/** Fields of the booking request sent to the web-centre form handler, in this order. */
+export interface AgendamentoForm {
+  tipo: 'AGENDAR';
+  /** 0 for the holder, else the dependent's `dep_id`. */
+  paciente: number | string;
+  /** The doctor's `id`. */
+  medico: number | string;
+  medico_uf: string;
+  /** Day without leading zero, two-digit month, four-digit year: 5/03/2018. */
+  data: string;
+  hora: string;
+}
+
+/** Reply of the web-centre form handler; `status` is "ok" on success. */
+export interface AgendamentoReply {
+  status?: unknown;
+}
+
+/** An appointment request as GET /appointments/ lists it; each value is shown as received. */
+export interface Consulta {
+  data: string;
+  hora: string;
+  paciente: string;
+  medico: string;
+  local: string;
+  /** The state of the request, in the service's own words. */
+  status: string;
+}

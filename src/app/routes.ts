@@ -13,6 +13,10 @@ export const DEFAULT_ROUTE = '/trocar-estado';
 export function routeTable(): RouteEntry[] {
   return [
     { pattern: '/login', create: Login },
+    {
+      pattern: '/finaliza-adesao',
+      create: lazy(() => import('../pages/FinalizaAdesao/FinalizaAdesao').then((m) => m.FinalizaAdesao)),
+    },
     { pattern: '/dashboard', create: Dashboard },
     {
       pattern: '/encontre/:type',
@@ -33,6 +37,30 @@ export function routeTable(): RouteEntry[] {
     {
       pattern: '/favoritos',
       create: lazy(() => import('../pages/Favoritos/Favoritos').then((m) => m.Favoritos)),
+    },
+    {
+      pattern: '/selecione-data/:person',
+      create: lazy(() => import('../pages/SelecioneData/SelecioneData').then((m) => m.SelecioneData)),
+    },
+    {
+      pattern: '/finaliza-agendamento',
+      create: lazy(() =>
+        import('../pages/FinalizaAgendamento/FinalizaAgendamento').then((m) => m.FinalizaAgendamento),
+      ),
+    },
+    {
+      pattern: '/infografico',
+      create: lazy(() => import('../pages/Infografico/Infografico').then((m) => m.Infografico)),
+    },
+    {
+      pattern: '/minhas-consultas',
+      resident: lazy(() =>
+        import('../pages/MinhasConsultas/MinhasConsultas').then((m) => m.MinhasConsultas()),
+      ),
+    },
+    {
+      pattern: '/renovacao',
+      create: lazy(() => import('../pages/Renovacao/Renovacao').then((m) => m.Renovacao)),
     },
   ];
 }

@@ -1,0 +1,137 @@
+import { signal } from '@preact/signals';
+import { Barcode, CreditCard } from 'lucide-preact';
+import { alert } from '../../../libs/support/alert';
+import { store } from '../../../libs/support/Store';
+import { asMember } from '../../api/members';
+import { criaFatura, geraBoletoIugu, getAnnuityPac } from '../../api/payments';
+import type { Anuidade, BoletoIugu, FaturaCriada, Paciente } from '../../api/types';
+import { Layout } from '../../components/Layout/Layout';
+import { Button, Content, TitleBand } from '../../components/ui';
+import { appState } from '../../config/appState';
+import { runCall } from '../../config/call';
+import type { Screen } from '../../config/screen';
+import { getSiglaState } from '../../config/states';
+import { platform } from '../../platform';
+import styles from './FinalizaAdesao.module.css';
+import { invoicePage } from './invoicePage';
+
+/** Shared by every failure of the invoice chain. */
+export const CONNECTION =
+  'Certifique-se de estar conectado em alguma rede de Internet. Se estiver conectado e o problema persistir, entre em contato com o Dorvo!';
+
+const INCOMPLETE =
+  'Verificamos que no seu cadastro faltou algumas informações. Portanto, não é possível gerar a fatura, no entanto, nossa equipe entrará em contato com você em alguns instantes para finalizar o seu pedido.';
+
+function storedSignUp(): Paciente | null {
+  try {
+    return asMember(store.get('paciente_adesao'));
+  } catch {
+    return null;
+  }
+}
+
+/** After the sign-up: the first annuity's invoice, created once a day and opened for payment. */
+export function FinalizaAdesao() {
+  const model = {
+    paciente: signal<Paciente | null>(storedSignUp()),
+    /** True while the chain runs: a second press would create a second annuity. */
+    pending: signal(false),
+  };
+
+  /** Opens the invoice page of `pdfLink`, or tells why not with `failure` as the title. */
+  const openInvoice = (pdfLink: string, failure: string) => {
+    const page = invoicePage(pdfLink);
+    if (page === null) alert(failure, CONNECTION);
+    else platform().openInAppBrowser(page);
+  };
+
+  async function chain(paciente: Paciente): Promise<void> {
+    const sigla = getSiglaState(paciente.pac_estado);
+
+    let annuities: Anuidade[] | undefined;
+    await runCall({
+      busy: 'Buscando Anuidade...',
+      call: () => getAnnuityPac(paciente.pac_id, paciente.pac_estado),
+      done: (reply) => {
+        annuities = reply;
+      },
+      failed: ['Falha ao buscar anuidade!', CONNECTION],
+    });
+    if (annuities === undefined) return;
+    const existing = annuities[0];
+    if (existing !== undefined) {
+      openInvoice(existing.bol_pdf_link, 'Falha ao abrir fatura!');
+      return;
+    }
+
+    let created: FaturaCriada | null | undefined;
+    await runCall({
+      busy: 'Criando fatura...',
+      call: () => criaFatura(paciente.pac_id, sigla),
+      done: (reply) => {
+        created = reply;
+      },
+      failed: ['Falha ao criar fatura!', CONNECTION],
+    });
+    if (created === undefined) return;
+    if (created === null) {
+      alert('Falha ao criar fatura!', CONNECTION);
+      return;
+    }
+    const anuBoleto = created.anu_boleto;
+
+    let boleto: BoletoIugu | undefined;
+    await runCall({
+      busy: 'Gerando boleto, aguarde um momento...',
+      call: () => geraBoletoIugu(paciente.pac_id, sigla, anuBoleto),
+      done: (reply) => {
+        boleto = reply;
+      },
+      failed: ['Falha ao gerar boleto!', CONNECTION],
+    });
+    if (boleto !== undefined) openInvoice(boleto.pdf, 'Falha ao gerar boleto!');
+  }
+
+  const actions = {
+    GerarAnuidadeAndBoletoIUGU(): Promise<void> {
+      if (appState.invalid_datas_by_user === true) {
+        alert('Aviso:', INCOMPLETE);
+        return Promise.resolve();
+      }
+      if (model.pending.value) return Promise.resolve();
+      model.paciente.value = storedSignUp();
+      const paciente = model.paciente.value;
+      // Without the sign-up's record there is no annuity to look up.
+      if (paciente === null) {
+        alert('Falha ao buscar anuidade!', CONNECTION);
+        return Promise.resolve();
+      }
+      model.pending.value = true;
+      return chain(paciente).finally(() => {
+        model.pending.value = false;
+      });
+    },
+  };
+
+  return {
+    model,
+    actions,
+    view: () => (
+      <Layout animeteEffect="fadeIn" hideHeader="y" hideFooter="y">
+        <TitleBand icon={<CreditCard size="1.2em" />}>Finalize sua Adesão</TitleBand>
+        <Content class={styles.body}>
+          <p class={styles.done}>
+            Seu cadastro foi
+            <br />
+            <strong class={styles.success}>Concluído com sucesso!</strong>
+          </p>
+          <p class={styles.lead}>Efetue seu pagamento e comece a usufruir do Dorvo: </p>
+          <Button onClick={() => void actions.GerarAnuidadeAndBoletoIUGU()}>
+            <Barcode size="1.3em" aria-hidden />
+            Gerar fatura
+          </Button>
+        </Content>
+      </Layout>
+    ),
+  } satisfies Screen;
+}

@@ -1,0 +1,222 @@
+import { signal } from '@preact/signals';
+import { CreditCard } from 'lucide-preact';
+import type { TargetedSubmitEvent } from 'preact';
+import { alert } from '../../../libs/support/alert';
+import { store } from '../../../libs/support/Store';
+import { geraBoleto, geraIugu } from '../../api/payments';
+import type { Paciente } from '../../api/types';
+import { Layout } from '../../components/Layout/Layout';
+import { Button, Checkbox, Content, TextField, TitleBand } from '../../components/ui';
+import { runCall } from '../../config/call';
+import { storedMember } from '../../config/member';
+import { navigateRoute } from '../../config/navigation';
+import type { Screen } from '../../config/screen';
+import { apiTimeoutMs, gatewayAccountId, gatewayTestMode, tokenizerURL } from '../../config/settings';
+import { getSiglaState, stateIdOf } from '../../config/states';
+import { createCardToken } from '../../platform/tokenizer';
+import styles from './Renovacao.module.css';
+
+const REFUSED = 'Ocorreu um erro ao realizar o pagamento com este cartão de crédito!';
+const OOPS: readonly [string, string] = ['Oops...', 'Ocorreu um erro, contate suporte técnico!'];
+
+/** How long after a tap on the consent text the box is read. */
+export const CONSENT_DELAY_MS = 800;
+
+class CardRefused extends Error {
+  constructor() {
+    super('cartão recusado pelo tokenizador');
+    this.name = 'CardRefused';
+  }
+}
+
+/** "PR", "SC" or "RS" for the state chosen at start; the empty text for anything else. */
+function sigla(): string {
+  const id = stateIdOf(store.get('est_id'));
+  return id === null ? '' : getSiglaState(id);
+}
+
+/** The last step of a renewal: the renewal boleto, then the annuity paid by credit card. */
+export function Renovacao() {
+  const card = {
+    number: signal(''),
+    verification_value: signal(''),
+    full_name: signal(''),
+    expiration: signal(''),
+  };
+  const model = {
+    paciente: signal<Paciente | null>(storedMember()),
+    boleto_id: signal(''),
+    token_iugu: signal(''),
+    aceitarecorrencia: signal<'T' | 'F'>('F'),
+    pagamento_cartao: signal(false),
+    /** The consent box as the member sees it; `aceitarecorrencia` follows it 800 ms after each tap. */
+    consentimento: signal(false),
+    card,
+    pending: signal(false),
+  };
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  // The card lives in the page only while the form is up.
+  const clearCard = () => {
+    for (const value of Object.values(card)) value.value = '';
+  };
+
+  const actions = {
+    pagarComCartao(): void {
+      clearCard();
+      model.pagamento_cartao.value = !model.pagamento_cartao.value;
+    },
+
+    changeAceitaRecorrencia(ticked: boolean): void {
+      model.consentimento.value = ticked;
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        model.aceitarecorrencia.value = model.consentimento.value ? 'T' : 'F';
+      }, CONSENT_DELAY_MS);
+      timers.add(timer);
+    },
+
+    ChargeCartao(event: TargetedSubmitEvent<HTMLFormElement>): void {
+      event.preventDefault();
+      const form = event.currentTarget;
+      const paciente = model.paciente.value;
+      void runCall({
+        busy: 'Realizando pagamento com cartão...',
+        pending: model.pending,
+        call: async () => {
+          const state = sigla();
+          if (paciente === null) throw new Error('nenhum associado na sessão');
+          const result = await createCardToken(form, {
+            src: tokenizerURL,
+            accountId: gatewayAccountId,
+            testMode: gatewayTestMode,
+            timeoutMs: apiTimeoutMs,
+          });
+          if (result.kind === 'refused') throw new CardRefused();
+          model.token_iugu.value = result.token;
+          return geraIugu(paciente.pac_id, state, {
+            token: result.token,
+            boleto_id: model.boleto_id.value,
+            months: '1',
+            aceitarecorrencia: model.aceitarecorrencia.value,
+          });
+        },
+        done: (reply) => {
+          if (reply.status !== 'success') {
+            alert(...OOPS);
+          } else if (reply.paid) {
+            alert('Pagamento efetuado com successo!', 'Seu pagamento com cartão foi efetuado com sucesso!');
+            navigateRoute('/dashboard');
+          } else {
+            alert('Pagamento com erro!', `${REFUSED} Erro: ${reply.message}`);
+          }
+        },
+        failed: (error) => {
+          if (error instanceof CardRefused) alert('Pagamento com erro!', REFUSED);
+          else alert(...OOPS);
+        },
+      });
+    },
+  };
+
+  const cardField = (
+    name: keyof typeof card,
+    props: { id: string; label: string; placeholder: string; autoComplete: string; numeric?: boolean },
+  ) => (
+    <TextField
+      id={props.id}
+      label={props.label}
+      placeholder={props.placeholder}
+      type="text"
+      inputMode={props.numeric ? 'numeric' : 'text'}
+      autoComplete={props.autoComplete}
+      value={card[name].value}
+      model={(text) => {
+        card[name].value = text;
+      }}
+      // The gateway's tokenizer finds each card field in the form by this tag.
+      data-iugu={name}
+    />
+  );
+
+  return {
+    model,
+    actions,
+    init() {
+      const paciente = model.paciente.value;
+      if (paciente === null) return;
+      void runCall({
+        busy: 'Finalizando renovação...',
+        call: () => geraBoleto(paciente.pac_id, sigla()),
+        done: (reply) => {
+          model.boleto_id.value = reply.boleto_id;
+        },
+        // Without a boleto the screen stays usable; a payment then sends an empty boleto id.
+        failed: () => undefined,
+      });
+    },
+    remove() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      clearCard();
+    },
+    view: () => (
+      <Layout animeteEffect="fadeIn">
+        <TitleBand icon={<CreditCard size="1.2em" />}>Renovação</TitleBand>
+        <Content>
+          <Button
+            variant={model.pagamento_cartao.value ? 'secondary' : 'primary'}
+            onClick={actions.pagarComCartao}
+            aria-expanded={model.pagamento_cartao.value}
+            aria-controls={model.pagamento_cartao.value ? 'pagamento-cartao' : undefined}
+          >
+            <CreditCard size="1.3em" aria-hidden />
+            Pagar com Cartão de Crédito
+          </Button>
+        </Content>
+        {model.pagamento_cartao.value && (
+          <Content as="form" id="pagamento-cartao" onSubmit={actions.ChargeCartao} noValidate>
+            {cardField('number', {
+              id: 'cartao-numero',
+              label: 'Número do Cartão',
+              placeholder: 'Número do Cartão',
+              autoComplete: 'cc-number',
+              numeric: true,
+            })}
+            {cardField('verification_value', {
+              id: 'cartao-cvv',
+              label: 'CVV',
+              placeholder: 'CVV',
+              autoComplete: 'cc-csc',
+              numeric: true,
+            })}
+            {cardField('full_name', {
+              id: 'cartao-titular',
+              label: 'Titular do Cartão',
+              placeholder: 'Titular do Cartão',
+              autoComplete: 'cc-name',
+            })}
+            {cardField('expiration', {
+              id: 'cartao-validade',
+              label: 'Validade',
+              placeholder: 'MM/AA',
+              autoComplete: 'cc-exp',
+              numeric: true,
+            })}
+            <Checkbox
+              id="aceitarecorrencia"
+              class={styles.consent}
+              label="Aceito que o Dorvo realize a cobrança da renovação automática da próxima taxa/anuidade neste cartão."
+              checked={model.consentimento.value}
+              onChange={actions.changeAceitaRecorrencia}
+            />
+            <Button type="submit">
+              <CreditCard size="1.3em" aria-hidden />
+              Pagar
+            </Button>
+          </Content>
+        )}
+      </Layout>
+    ),
+  } satisfies Screen;
+}

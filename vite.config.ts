@@ -10,9 +10,9 @@ export default defineConfig(({ mode }) => {
       preact(),
       releasePage({
         env,
-        // Origins besides the app's own that may serve scripts. The payment screen loads the gateway's
-        // card tokenizer: env.VITE_TOKENIZER_URL joins this list in the same change that adds it.
-        scriptSources: [],
+        // Origins besides the app's own that may serve scripts: the gateway's card tokenizer, which
+        // the renewal payment loads.
+        scriptSources: [env.VITE_TOKENIZER_URL],
       }),
     ],
     build: { target: 'es2020', sourcemap: false },

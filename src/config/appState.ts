@@ -1,7 +1,9 @@
 /** Values shared by screens for one run of the app; they are not kept on the device. */
 
-/** Day of the month (text) or, for weekdays, "e" followed by the weekday digit. */
-export type DayAvailability = string;
+import type { DiaDisponivel } from '../api/types';
+
+/** Day of the month or, for weekdays, "e" followed by the weekday digit. */
+export type DayAvailability = DiaDisponivel;
 
 export const appState: {
   /** Month (1 to 12) and year the calendar shows after the member moved to another month, or "". */

@@ -1,0 +1,36 @@
+import { CircleCheck, Info } from 'lucide-preact';
+import { Layout } from '../../components/Layout/Layout';
+import { Button, Content, TitleBand } from '../../components/ui';
+import { navigateRoute } from '../../config/navigation';
+import type { Screen } from '../../config/screen';
+import { platform } from '../../platform';
+import styles from './FinalizaAgendamento.module.css';
+
+/** The end of a booking: the request was received, the plan's team will settle the time. */
+export function FinalizaAgendamento() {
+  const actions = {
+    finalizaAgendamento(): void {
+      platform().notify('Agendado com Sucesso!', 'Pronto, seu agendamento já está concluído!');
+      navigateRoute('/dashboard');
+    },
+  };
+
+  return {
+    model: {},
+    actions,
+    view: () => (
+      <Layout animeteEffect="fadeIn">
+        <TitleBand icon={<Info size={24} />}>FINALIZAR AGENDAMENTO</TitleBand>
+        <Content class={styles.body}>
+          <p class={styles.text}>
+            Olá, recebemos sua solicitação de agendamento. Nossa equipe de atendimento entrará em contato com
+            você para agendar o horário do seu atendimento. Obrigado por escolher o Dorvo.
+          </p>
+          <Button onClick={actions.finalizaAgendamento}>
+            <CircleCheck size={20} aria-hidden /> FINALIZAR
+          </Button>
+        </Content>
+      </Layout>
+    ),
+  } satisfies Screen;
+}

@@ -1,0 +1,121 @@
+import { signal } from '@preact/signals';
+import { ArrowLeft, ArrowRight, Calendar, Pointer } from 'lucide-preact';
+import { store } from '../../../libs/support/Store';
+import { getAppointments } from '../../api/bookings';
+import type { Consulta, Paciente } from '../../api/types';
+import { Layout } from '../../components/Layout/Layout';
+import { Pager } from '../../components/Pager/Pager';
+import { BackRow, Badge, Content, TitleBand } from '../../components/ui';
+import { runCall } from '../../config/call';
+import { configOwlMinhasConsultas } from '../../config/carousel';
+import { storedMember } from '../../config/member';
+import { onBackKeyDown } from '../../config/navigation';
+import type { Screen } from '../../config/screen';
+import { stateIdOf } from '../../config/states';
+import styles from './MinhasConsultas.module.css';
+
+const ROWS: readonly [keyof Consulta, string][] = [
+  ['data', 'Data'],
+  ['hora', 'Horário'],
+  ['paciente', 'Paciente'],
+  ['medico', 'Médico'],
+  ['local', 'Local'],
+  ['status', 'Status'],
+];
+
+const SIGLAS: Readonly<Record<number, string>> = { 17: 'PR', 25: 'SC', 22: 'RS' };
+
+/** The state's abbreviation for the path; any other state, or none, gives the empty text. */
+function siglaOf(estId: unknown): string {
+  const id = stateIdOf(estId);
+  return id === null ? '' : (SIGLAS[id] ?? '');
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * The member's appointment requests, one per page. Resident: the list of the last successful reply
+ * stays for the whole run and shows on the next visit until its own reply replaces it.
+ */
+export function MinhasConsultas() {
+  const model = {
+    paciente: signal<Paciente | null>(storedMember()),
+    appointments: signal<Consulta[]>([]),
+  };
+
+  const actions = {
+    getAppointments(): Promise<void> {
+      const paciente = model.paciente.value;
+      // Without a member there is nobody to ask for; the annuity gate keeps the screen closed then.
+      if (paciente === null) return Promise.resolve();
+      const sigla = siglaOf(store.get('est_id'));
+      return runCall({
+        busy: 'Buscando minhas consultas...',
+        call: () => getAppointments(paciente.pac_id, sigla),
+        done: (list) => {
+          model.appointments.value = list;
+        },
+        failed: [
+          'Falha ao buscar dados!',
+          'Certifique-se de estar conectado em alguma rede de Internet. Se o problema persistir, tente mais tarde!',
+        ],
+      });
+    },
+  };
+
+  const view = () => {
+    const list = model.appointments.value;
+    return (
+      <Layout animeteEffect="fadeIn">
+        <TitleBand icon={<Calendar size={24} />}>Minhas Consultas</TitleBand>
+        <Content>
+          {list.length === 0 ? (
+            <p class={styles.empty}>Não há consultas agendadas.</p>
+          ) : (
+            <Pager preset={configOwlMinhasConsultas} label="Consultas">
+              {list.map((consulta, index) => (
+                <table key={index} class={styles.record}>
+                  <tbody>
+                    {ROWS.map(([field, label]) => (
+                      <tr key={field}>
+                        <th scope="row" class={styles.label}>
+                          {label}
+                        </th>
+                        <td class={styles.value}>
+                          {field === 'status' ? (
+                            <Badge tone="neutral">{text(consulta.status)}</Badge>
+                          ) : (
+                            text(consulta[field])
+                          )}
+                        </td>
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+              ))}
+            </Pager>
+          )}
+          <div class={styles.hint}>
+            <span class={styles.hand} aria-hidden="true">
+              <ArrowLeft size={20} />
+              <Pointer size={24} />
+              <ArrowRight size={20} />
+            </span>
+            <p class={styles.hintText}>Arraste o dedo para o lado para ver outras consultas.</p>
+          </div>
+          <BackRow onClick={onBackKeyDown} />
+        </Content>
+      </Layout>
+    );
+  };
+
+  return {
+    model,
+    actions,
+    init() {
+      model.paciente.value = storedMember();
+      void actions.getAppointments();
+    },
+    view,
+  } satisfies Screen;
+}

@@ -39,8 +39,24 @@ export function routeTable(): RouteEntry[] {
       create: lazy(() => import('../pages/Favoritos/Favoritos').then((m) => m.Favoritos)),
     },
     {
+      pattern: '/selecione-data/:person',
+      create: lazy(() => import('../pages/SelecioneData/SelecioneData').then((m) => m.SelecioneData)),
+    },
+    {
+      pattern: '/finaliza-agendamento',
+      create: lazy(() =>
+        import('../pages/FinalizaAgendamento/FinalizaAgendamento').then((m) => m.FinalizaAgendamento),
+      ),
+    },
+    {
       pattern: '/infografico',
       create: lazy(() => import('../pages/Infografico/Infografico').then((m) => m.Infografico)),
+    },
+    {
+      pattern: '/minhas-consultas',
+      resident: lazy(() =>
+        import('../pages/MinhasConsultas/MinhasConsultas').then((m) => m.MinhasConsultas()),
+      ),
     },
     {
       pattern: '/renovacao',

@@ -6,11 +6,12 @@ import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import { membersArea } from './members';
 import { placesArea } from './places';
+import { providersArea } from './providers';
 
 type Area = (ctx: SandboxContext) => Hono;
 
 /** Mounted under "/api". */
-export const SERVICE_AREAS: readonly Area[] = [membersArea, placesArea];
+export const SERVICE_AREAS: readonly Area[] = [membersArea, placesArea, providersArea];
 
 /** Mounted at the root: website form handler, gateway script, invoice pages. */
 export const SITE_AREAS: readonly Area[] = [];

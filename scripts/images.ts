@@ -21,6 +21,8 @@ const outputs: Record<string, string> = {
   Infografico_01: 'info/Infografico_01.png',
   Infografico_02: 'info/Infografico_02.png',
   Infografico_03: 'info/Infografico_03.png',
+  'carteira-dorvo': 'carteira-dorvo.jpg',
+  'carterinha-frente_preta': 'carterinha-frente_preta.jpg',
 };
 
 // `npm run images -- NAME...` redraws only the pictures named; with no names, all of them.
@@ -48,7 +50,10 @@ try {
     );
     await page.evaluate(() => document.fonts.ready);
     mkdirSync(dirname(join(root, 'public/img', output)), { recursive: true });
-    writeFileSync(join(root, 'public/img', output), await page.screenshot({ omitBackground: true }));
+    const picture = output.endsWith('.jpg')
+      ? await page.screenshot({ type: 'jpeg', quality: 88 })
+      : await page.screenshot({ omitBackground: true });
+    writeFileSync(join(root, 'public/img', output), picture);
     console.log(`public/img/${output}`);
   }
 } finally {

@@ -1,7 +1,16 @@
-/** The member's own record: login, and (as they come) sign-up, profile and dependents. */
+/** The member's own record: login, sign-up, profile and dependents. */
 import { api } from './index';
 import { asRecord, asRecordList, checkDateField, checkTextField, isRecord } from './shape';
-import type { Dependente, LoginReply, LoginRequest, Paciente } from './types';
+import type {
+  Dependente,
+  LoginReply,
+  LoginRequest,
+  NewUserReply,
+  NovoDependente,
+  NovoPaciente,
+  Paciente,
+  StatusReply,
+} from './types';
 
 /** A member record as the app may keep it: an object whose shown and computed fields have their kinds. */
 export function asMember(value: unknown, what = 'paciente'): Paciente {
@@ -25,13 +34,54 @@ export async function checkLogin(paciente: LoginRequest): Promise<LoginReply> {
   return { exists: true, paciente: asMember(record.paciente) };
 }
 
-/** GET /dependents/{pac_id}: the holder's dependents, in the service's order. */
-export async function getDependents(pacId: number | string): Promise<Dependente[]> {
-  const list = asRecordList<Dependente>(await api.get('/dependents/', pacId), 'dependents');
+function asDependents(reply: unknown, what: string): Dependente[] {
+  const list = asRecordList<Dependente>(reply, what);
   for (const dep of list) {
     const fields = dep as unknown as Record<string, unknown>;
     checkTextField(fields, 'dep_nome', 'dependente');
     checkDateField(fields, 'dep_datanasc', 'dependente');
   }
   return list;
+}
+
+/** A reply's `status` as text; a reply without one says nothing was done. */
+function statusOf(record: Record<string, unknown>): string {
+  const { status } = record;
+  return typeof status === 'string' || typeof status === 'number' ? String(status) : '';
+}
+
+/** GET /dependents/{pac_id}: the holder's dependents, in the service's order. */
+export async function getDependents(pacId: number | string): Promise<Dependente[]> {
+  return asDependents(await api.get('/dependents/', pacId), 'dependents');
+}
+
+/**
+ * POST /new-user with the sign-up record. A reply that says "ok" must carry the stored member, which
+ * the payment screen needs; saying "ok" without it is a failure of the call, not a sign-up done.
+ */
+export async function newUser(paciente: NovoPaciente): Promise<NewUserReply> {
+  const record = asRecord(await api.post<unknown>('/new-user', { paciente }), 'new-user');
+  const status = statusOf(record);
+  if (status !== 'ok') return { status };
+  return { status, paciente: asMember(record.paciente, 'new-user.paciente') };
+}
+
+/** GET /get-user/{pac_id}: the member's complete record. */
+export async function getUser(pacId: number | string): Promise<Paciente> {
+  return asMember(await api.get<unknown>('/get-user/', pacId), 'get-user');
+}
+
+/** POST /update-user with the whole edited record; any success reply will do. */
+export async function updateUser(paciente: Paciente): Promise<void> {
+  await api.post<unknown>('/update-user', paciente);
+}
+
+/** POST /new-dep: the reply is the holder's whole list of dependents, the new one included. */
+export async function newDep(dependente: NovoDependente): Promise<Dependente[]> {
+  return asDependents(await api.post<unknown>('/new-dep', dependente), 'new-dep');
+}
+
+/** GET /remove-dep/{dep_id}: "ok" means removed. */
+export async function removeDep(depId: number | string): Promise<StatusReply> {
+  return { status: statusOf(asRecord(await api.get<unknown>('/remove-dep/', depId), 'remove-dep')) };
 }

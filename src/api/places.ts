@@ -1,11 +1,22 @@
 /** States and cities. */
 import { api } from './index';
-import { asRecordList, checkTextField } from './shape';
-import type { Cidade, StateIdLike } from './types';
+import { asRecord, asRecordList, checkTextField } from './shape';
+import type { Cidade, CidadeEstado, StateIdLike } from './types';
 
 /** GET /list-cities/{estado}: the cities of a state. */
 export async function listCities(estado: StateIdLike | number): Promise<Cidade[]> {
   const cities = asRecordList<Cidade>(await api.get('/list-cities/', estado), 'list-cities');
   for (const city of cities) checkTextField(city as unknown as Record<string, unknown>, 'cid_nome', 'cidade');
   return cities;
+}
+
+/** GET /citie/{cid_id}/state/{est_id}: the names of the member's city and state. */
+export async function getCityAndState(
+  cidade: number | string,
+  estado: number | string,
+): Promise<CidadeEstado> {
+  const record = asRecord(await api.get<unknown>('/citie/', cidade, 'state', estado), 'citie');
+  checkTextField(record, 'city', 'citie');
+  checkTextField(record, 'state', 'citie');
+  return { city: String(record.city ?? ''), state: String(record.state ?? '') };
 }

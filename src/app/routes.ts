@@ -13,6 +13,7 @@ export const DEFAULT_ROUTE = '/trocar-estado';
 export function routeTable(): RouteEntry[] {
   return [
     { pattern: '/login', create: Login },
+    { pattern: '/adesao', create: lazy(() => import('../pages/Adesao/Adesao').then((m) => m.Adesao)) },
     {
       pattern: '/finaliza-adesao',
       create: lazy(() => import('../pages/FinalizaAdesao/FinalizaAdesao').then((m) => m.FinalizaAdesao)),
@@ -26,8 +27,20 @@ export function routeTable(): RouteEntry[] {
       pattern: '/agendar-consulta',
       create: lazy(() => import('../pages/AgendarConsulta/AgendarConsulta').then((m) => m.AgendarConsulta)),
     },
+    {
+      pattern: '/alteracao-cadastral',
+      create: lazy(() =>
+        import('../pages/AlteracaoCadastral/AlteracaoCadastral').then((m) => m.AlteracaoCadastral),
+      ),
+    },
     { pattern: '/ajuda', create: lazy(() => import('../pages/Ajuda/Ajuda').then((m) => m.Ajuda)) },
     { pattern: '/trocar-estado', create: TrocarEstado },
+    {
+      pattern: '/exibir-carteirinha',
+      resident: lazy(() =>
+        import('../pages/ExibirCarteirinha/ExibirCarteirinha').then((m) => m.ExibirCarteirinha()),
+      ),
+    },
     {
       pattern: '/selecione-profissional/:type/:person',
       create: lazy(() =>

@@ -153,7 +153,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     cors({
       origin: (origin) => (origin && allowOrigin(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Content-Type', 'Accept'],
+      allowHeaders: ['Content-Type', 'Accept', 'X-Requested-With'],
     }),
   );
 

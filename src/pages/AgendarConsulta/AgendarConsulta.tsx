@@ -1,29 +1,41 @@
+import { signal } from '@preact/signals';
 import { Layout } from '../../components/Layout/Layout';
+import { Button, Content, SelectField, TitleBand } from '../../components/ui';
 import type { Screen } from '../../config/screen';
 
-const PROMPTS = ['Consulta para:', 'Cidade da consulta:', 'Especialidade que procura:'] as const;
+const CHOICES = [
+  { id: 'consulta-para', label: 'Consulta para', prompt: 'Consulta para:' },
+  { id: 'cidade-consulta', label: 'Cidade da consulta', prompt: 'Cidade da consulta:' },
+  { id: 'especialidade', label: 'Especialidade que procura', prompt: 'Especialidade que procura:' },
+] as const;
+
+const OPTIONS = ['1', '2', '3'].map((value) => ({ value, label: value }));
 
 /** A placeholder that no screen leads to: a search form without logic. */
 export function AgendarConsulta() {
+  const model = { choices: CHOICES.map((choice) => ({ ...choice, chosen: signal('') })) };
+
   return {
+    model,
     view: () => (
       <Layout animeteEffect="fadeIn">
-        <h1 class="title-band">LOCALIZE O PROFISSIONAL DE SUA PREFERÊNCIA</h1>
-        <form class="content" onSubmit={(e) => e.preventDefault()}>
-          {PROMPTS.map((prompt) => (
-            <select key={prompt} class="field" aria-label={prompt}>
-              <option value="" disabled selected hidden>
-                {prompt}
-              </option>
-              <option>1</option>
-              <option>2</option>
-              <option>3</option>
-            </select>
+        <TitleBand>LOCALIZE O PROFISSIONAL DE SUA PREFERÊNCIA</TitleBand>
+        <Content as="form" onSubmit={(e) => e.preventDefault()}>
+          {model.choices.map((choice) => (
+            <SelectField
+              key={choice.id}
+              id={choice.id}
+              label={choice.label}
+              prompt={choice.prompt}
+              options={OPTIONS}
+              value={choice.chosen.value}
+              onChange={(value) => {
+                choice.chosen.value = value;
+              }}
+            />
           ))}
-          <button type="button" class="btn">
-            BUSCAR
-          </button>
-        </form>
+          <Button>BUSCAR</Button>
+        </Content>
       </Layout>
     ),
   } satisfies Screen;

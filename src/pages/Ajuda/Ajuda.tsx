@@ -1,10 +1,26 @@
 import { Headset } from 'lucide-preact';
+import { Fragment } from 'preact';
 import { Layout } from '../../components/Layout/Layout';
+import { BackRow, Content, LinkButton, TitleBand } from '../../components/ui';
 import { onBackKeyDown } from '../../config/navigation';
 import type { Screen } from '../../config/screen';
 import { contacts } from '../../config/settings';
 import { platform } from '../../platform';
-import './Ajuda.css';
+import styles from './Ajuda.module.css';
+
+/** An address may break after each of its dots, rather than inside a word, when the text is large. */
+function breakAfterDots(address: string) {
+  return address.split('.').map((part, i) =>
+    i === 0 ? (
+      part
+    ) : (
+      <Fragment key={i}>
+        .<wbr />
+        {part}
+      </Fragment>
+    ),
+  );
+}
 
 /** The plan's contact channels. */
 export function Ajuda() {
@@ -16,8 +32,8 @@ export function Ajuda() {
 
   const office = (
     <>
-      <p>{contacts.officeAddress}</p>
-      <p>Fone: {contacts.officePhone}</p>
+      <p class={styles.line}>{contacts.officeAddress}</p>
+      <p class={styles.line}>Fone: {contacts.officePhone}</p>
     </>
   );
 
@@ -25,24 +41,27 @@ export function Ajuda() {
     actions,
     view: () => (
       <Layout animeteEffect="fadeIn" hideFooter="y">
-        <div class="ajuda">
-          <h1 class="title-band">PRECISA DE AJUDA?</h1>
-          <section class="content">
-            <a class="btn sac" href={platform().dialHref(contacts.sacPhone)}>
-              <Headset size={24} aria-hidden />
+        <div class={styles.ajuda}>
+          <TitleBand>PRECISA DE AJUDA?</TitleBand>
+          <Content as="section">
+            <LinkButton href={platform().dialHref(contacts.sacPhone)}>
+              <Headset size="1.3em" aria-hidden />
               SAC: {contacts.sacPhone}
-            </a>
+            </LinkButton>
             {office}
-          </section>
-          <section class="content">
-            <h2>ATENDIMENTO E SUPORTE PARA WEBCENTER</h2>
+          </Content>
+          <Content as="section">
+            <h2 class={styles.subheading}>ATENDIMENTO E SUPORTE PARA WEBCENTER</h2>
             {office}
-            <button type="button" class="back-row" onClick={onBackKeyDown}>
-              VOLTAR
-            </button>
-          </section>
-          <button type="button" class="website-bar" onClick={actions.openWebSite}>
-            {contacts.websiteLabel}
+            <BackRow onClick={onBackKeyDown} />
+          </Content>
+          <button
+            type="button"
+            class={styles.websiteBar}
+            aria-label={contacts.websiteLabel}
+            onClick={actions.openWebSite}
+          >
+            {breakAfterDots(contacts.websiteLabel)}
           </button>
         </div>
       </Layout>

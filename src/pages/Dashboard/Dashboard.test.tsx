@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/preact';
+import { screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { member, routesVisited, settle, startApp } from '../../test/app';
@@ -11,8 +11,7 @@ const GATED = [
   ['Alteração cadastral', '/alteracao-cadastral'],
 ] as const;
 
-const tile = (label: string) =>
-  screen.getByRole('img', { name: label }).closest('button') as HTMLButtonElement;
+const tile = (label: string) => screen.getByRole('button', { name: label });
 
 describe('home screen', () => {
   it('greets the member and shows the six tiles in order', async () => {
@@ -22,11 +21,13 @@ describe('home screen', () => {
     });
     expect(screen.getByRole('heading', { name: 'Olá, Carla Souza' })).toBeTruthy();
     expect(screen.getByText('Bem-vindo ao aplicativo do DORVO, mais comodidade pra você!')).toBeTruthy();
-    expect(screen.getAllByRole('img').map((img) => img.getAttribute('alt'))).toEqual([
-      'DORVO',
+    const tiles = within(screen.getByRole('main')).getAllByRole('button');
+    expect(tiles.map((t) => t.textContent)).toEqual([
       ...GATED.map(([label]) => label),
       'Renovação da anuidade',
     ]);
+    // The pictures only decorate: each tile is named by its text, which grows with the phone's text size.
+    expect(tiles.map((t) => t.querySelector('img')?.getAttribute('alt'))).toEqual(Array(6).fill(''));
   });
 
   it.each(GATED)('with a valid annuity, "%s" leads to %s', async (label, route) => {

@@ -2,10 +2,11 @@ import { computed } from '@preact/signals';
 import { alert } from '../../../libs/support/alert';
 import type { Paciente } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
+import { TitleBand } from '../../components/ui';
 import { EXPIRED_MSG, EXPIRED_TITLE, isGated, refreshMember, signedIn } from '../../config/member';
 import { navigateRoute } from '../../config/navigation';
 import type { Screen } from '../../config/screen';
-import './Dashboard.css';
+import styles from './Dashboard.module.css';
 
 interface Tile {
   label: string;
@@ -65,22 +66,22 @@ export function Dashboard() {
     },
     view: () => (
       <Layout animeteEffect="fadeIn">
-        <section class="greeting">
-          <h1>Olá, {model.user.value.pac_nome ?? ''}</h1>
-          <p>Bem-vindo ao aplicativo do DORVO, mais comodidade pra você!</p>
-        </section>
-        <ul class="tiles">
+        <TitleBand sub="Bem-vindo ao aplicativo do DORVO, mais comodidade pra você!">
+          Olá, {model.user.value.pac_nome ?? ''}
+        </TitleBand>
+        <ul class={styles.tiles}>
           {TILES.map((tile) => {
             const disabled = tile.gated && gated.value;
             return (
               <li key={tile.route}>
                 <button
                   type="button"
-                  class={disabled ? 'tile disabled' : 'tile'}
+                  class={styles.tile}
                   aria-disabled={disabled || undefined}
                   onClick={() => open(tile)}
                 >
-                  <img src={tile.picture} alt={tile.label} width={150} height={150} />
+                  <img class={styles.picture} src={tile.picture} alt="" width={200} height={200} />
+                  <span class={styles.label}>{tile.label}</span>
                 </button>
               </li>
             );

@@ -4,14 +4,14 @@ import { mCPF } from '../../../libs/support/masks';
 import { store } from '../../../libs/support/Store';
 import { checkLogin } from '../../api/members';
 import type { LoginRequest } from '../../api/types';
-import { CInput } from '../../components/CInput/CInput';
 import { checkAllFilled, field, setField } from '../../components/form/field';
 import { Layout } from '../../components/Layout/Layout';
+import { Button, Content, TextField, TitleBand } from '../../components/ui';
 import { CONNECTION_MESSAGE, runCall } from '../../config/call';
 import { navigateRoute } from '../../config/navigation';
 import type { Screen } from '../../config/screen';
 import { stateIdOf } from '../../config/states';
-import './Login.css';
+import styles from './Login.module.css';
 
 /** The member logs in with the card number and the CPF, within the chosen state. */
 export function Login() {
@@ -72,27 +72,26 @@ export function Login() {
     actions,
     view: () => (
       <Layout animeteEffect="fadeIn" hideHeader="y" hideFooter="y">
-        <div class="login">
-          <img class="login-logo" src="img/logo.png" alt="DORVO" width={240} height={70} />
-          <h1 class="title-band plain">FAÇA SEU LOGIN</h1>
-          <form id="buscar" class="content" onSubmit={actions.checkLogin} noValidate>
-            <CInput
+        <div class={styles.login}>
+          <img class={styles.logo} src="img/logo.png" alt="DORVO" width={240} height={70} />
+          <TitleBand plain>FAÇA SEU LOGIN</TitleBand>
+          <Content as="form" id="buscar" onSubmit={actions.checkLogin} noValidate>
+            <TextField
               type="number"
-              class="field"
               id="carteirinha"
+              label="Carteirinha"
               placeholder="Carteirinha: "
-              aria-label="Carteirinha"
               value={fields.carteirinha.value.value}
               model={setCarteirinha}
               invalid={fields.carteirinha.mark.value}
               inputMode="numeric"
             />
-            <CInput
+            <TextField
               type="tel"
-              class="field cpf"
+              class="cpf"
               id="cpf_by_client"
+              label="CPF"
               placeholder="CPF: "
-              aria-label="CPF"
               value={fields.cpf.value.value}
               model={setCPF}
               mask={mCPF}
@@ -100,16 +99,14 @@ export function Login() {
               invalid={fields.cpf.mark.value}
               inputMode="numeric"
             />
-            <button type="submit" class="btn">
-              ENTRAR
-            </button>
-          </form>
-          <div class="content">
-            <p class="login-new">Ainda não é usuário?</p>
-            <button type="button" class="btn btn-light" onClick={() => navigateRoute('/adesao')}>
+            <Button type="submit">ENTRAR</Button>
+          </Content>
+          <Content class={styles.signUp}>
+            <p class={styles.newMember}>Ainda não é usuário?</p>
+            <Button variant="secondary" onClick={() => navigateRoute('/adesao')}>
               CADASTRE-SE
-            </button>
-          </div>
+            </Button>
+          </Content>
         </div>
       </Layout>
     ),

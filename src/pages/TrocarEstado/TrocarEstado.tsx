@@ -2,6 +2,7 @@ import { Flag } from 'lucide-preact';
 import { store } from '../../../libs/support/Store';
 import type { Sigla } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
+import { Button, Content, TitleBand } from '../../components/ui';
 import { navigateRoute } from '../../config/navigation';
 import type { Screen } from '../../config/screen';
 import { STATE_IDS } from '../../config/states';
@@ -22,17 +23,14 @@ export function TrocarEstado() {
     actions,
     view: () => (
       <Layout animeteEffect="fadeIn" hideHeader="y" hideFooter="y">
-        <h1 class="title-band">
-          <Flag size={26} color="#fff" aria-hidden />
-          Selecione seu Estado
-        </h1>
-        <form class="content" onSubmit={(e) => e.preventDefault()}>
+        <TitleBand icon={<Flag size="1.2em" aria-hidden />}>Selecione seu Estado</TitleBand>
+        <Content as="form" onSubmit={(e) => e.preventDefault()}>
           {SIGLAS.map((sigla) => (
-            <button key={sigla} type="submit" class="btn" onClick={(e) => actions.setEstado(e, sigla)}>
+            <Button key={sigla} type="submit" onClick={(e) => actions.setEstado(e, sigla)}>
               {sigla}
-            </button>
+            </Button>
           ))}
-        </form>
+        </Content>
       </Layout>
     ),
   } satisfies Screen;

@@ -47,9 +47,7 @@ describe('frame footer', () => {
       stored: { user: member(100, { pac_dt_validate: '2031-02-03' }), est_id: 17 },
       at: '/dashboard',
     });
-    expect(within(screen.getByRole('contentinfo')).getByText('03/02/2031').className).toContain(
-      'badge-green',
-    );
+    expect(within(screen.getByRole('contentinfo')).getByText('03/02/2031').dataset.tone).toBe('ok');
   });
 
   it('leads to the renewal information from either variant, without a gate', async () => {
@@ -126,6 +124,22 @@ describe('frame menu', () => {
     expect(store.get('profs_favoritos')).toEqual([7]);
     expect(store.get(7)).toEqual({ id: 7 });
     expect(store.get('renovacao')).toBe('y');
+  });
+
+  it('takes focus into the drawer, shuts the page behind it, and gives focus back on Escape', async () => {
+    await startApp({ stored: { user: member(100), est_id: 17 }, at: '/dashboard' });
+    const toggle = screen.getByRole('button', { name: 'Toggle navigation' });
+    const menu = await openMenu();
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+    expect(document.activeElement).toBe(within(menu).getAllByRole('button')[0]);
+    expect((screen.getByRole('main') as HTMLElement).inert).toBe(true);
+    expect((screen.getByRole('contentinfo') as HTMLElement).inert).toBe(true);
+
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    expect(document.activeElement).toBe(toggle);
+    expect((screen.getByRole('main') as HTMLElement).inert).toBe(false);
   });
 
   it('starts closed on each new screen', async () => {

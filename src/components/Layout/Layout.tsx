@@ -1,4 +1,4 @@
-import { useSignal } from '@preact/signals';
+import { type Signal, useSignal } from '@preact/signals';
 import {
   CalendarCheck,
   Calendar as CalendarIcon,
@@ -9,15 +9,17 @@ import {
   LogOut,
   Menu,
   Stethoscope,
+  X,
 } from 'lucide-preact';
 import type { ComponentChildren, FunctionComponent } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { alert } from '../../../libs/support/alert';
 import { store } from '../../../libs/support/Store';
 import { EXPIRED_MSG, EXPIRED_TITLE, isGated, refreshMember, signedIn } from '../../config/member';
 import { navigateRoute } from '../../config/navigation';
 import { platform } from '../../platform';
-import './Layout.css';
+import { Badge } from '../ui';
+import styles from './Layout.module.css';
 
 export interface LayoutProps {
   /** The screen's enter effect; every screen fades in. */
@@ -75,65 +77,106 @@ export function Layout({ hideHeader, hideFooter, children }: LayoutProps) {
     return true;
   });
   const menuOpen = useSignal(false);
+  // While the menu is open the page under it can be neither tapped nor reached with the keyboard.
+  const behind = menuOpen.value || undefined;
 
   return (
-    <div class="layout">
+    <div class={styles.layout}>
       {hideHeader !== 'y' && (
-        <header class="layout-header">
-          <div class="brand-row">
-            <button type="button" class="brand" onClick={() => navigateRoute('/dashboard')}>
+        <header class={styles.header}>
+          <MenuBar open={menuOpen}>
+            <button type="button" class={styles.brand} onClick={() => navigateRoute('/dashboard')}>
               <img src="img/logo.png" alt="DORVO" width={120} height={35} />
             </button>
-            <button
-              type="button"
-              class="menu-toggle"
-              aria-expanded={menuOpen.value}
-              aria-controls="app-menu"
-              onClick={() => {
-                menuOpen.value = !menuOpen.value;
-              }}
-            >
-              <span class="sr-only">Toggle navigation</span>
-              <Menu size={28} aria-hidden />
-            </button>
-          </div>
-          <nav id="app-menu" class="menu" hidden={!menuOpen.value}>
-            <ul>
-              {MENU.map((entry) => (
-                <li key={entry.label}>
-                  <button type="button" class="menu-entry" onClick={() => choose(entry)}>
-                    <entry.Icon size={22} aria-hidden />
-                    <span>{entry.label}</span>
-                  </button>
-                </li>
-              ))}
-            </ul>
-          </nav>
+          </MenuBar>
         </header>
       )}
-      <main class="layout-content">{children}</main>
-      {hideFooter !== 'y' && <AnnuityFooter />}
+      <main class={styles.content} inert={behind}>
+        {children}
+      </main>
+      {hideFooter !== 'y' && <AnnuityFooter inert={behind} />}
     </div>
   );
 }
 
-function AnnuityFooter() {
+/**
+ * The header's row (`children`, then the menu button) and the drawer the button opens over the
+ * dimmed page. Escape, a tap on the dimmed page or the button again close it and give focus back to
+ * the button.
+ */
+function MenuBar({ open, children }: { open: Signal<boolean>; children: ComponentChildren }) {
+  const toggle = useRef<HTMLButtonElement>(null);
+  const drawer = useRef<HTMLElement>(null);
+  const isOpen = open.value;
+
+  useEffect(() => {
+    if (!isOpen) return;
+    drawer.current?.querySelector('button')?.focus();
+    const onKeyDown = (event: KeyboardEvent) => {
+      // An alert over the menu takes its own Escape first and marks it handled.
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      open.value = false;
+      toggle.current?.focus();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [isOpen, open]);
+
+  const close = () => {
+    open.value = false;
+    toggle.current?.focus();
+  };
+
+  return (
+    <>
+      <div class={styles.brandRow}>
+        {children}
+        <button
+          ref={toggle}
+          type="button"
+          class={styles.menuToggle}
+          aria-expanded={isOpen}
+          aria-controls="app-menu"
+          onClick={() => {
+            open.value = !isOpen;
+          }}
+        >
+          <span class="sr-only">Toggle navigation</span>
+          {isOpen ? <X size={28} aria-hidden /> : <Menu size={28} aria-hidden />}
+        </button>
+      </div>
+      {isOpen && <div class={styles.scrim} aria-hidden="true" onClick={close} />}
+      <nav id="app-menu" ref={drawer} class={styles.drawer} hidden={!isOpen}>
+        <ul class={styles.entries}>
+          {MENU.map((entry) => (
+            <li key={entry.label}>
+              <button type="button" class={styles.entry} onClick={() => choose(entry)}>
+                <entry.Icon size={22} aria-hidden />
+                <span>{entry.label}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </nav>
+    </>
+  );
+}
+
+function AnnuityFooter({ inert }: { inert: boolean | undefined }) {
   const diff = frame.diff.value;
   if (diff === null) return null;
   const upToDate = diff >= 30;
   return (
-    <footer class="layout-footer">
-      <button type="button" class="annuity" onClick={() => navigateRoute('/infografico')}>
-        {upToDate && <span class="annuity-ok">Sua anuidade está em dia.</span>}
-        <span class="annuity-row">
-          <span class="annuity-label">
+    <footer class={styles.footer} inert={inert}>
+      <button type="button" class={styles.annuity} onClick={() => navigateRoute('/infografico')}>
+        {upToDate && <span class={styles.annuityOk}>Sua anuidade está em dia.</span>}
+        <span class={styles.annuityRow}>
+          <span class={styles.annuityLabel}>
             Sua anuidade
             <br />
             vence em:
           </span>
-          <span class={upToDate ? 'badge badge-green' : 'badge badge-red'}>
-            {upToDate ? frame.validade.value : `${diff} dias`}
-          </span>
+          <Badge tone={upToDate ? 'ok' : 'danger'}>{upToDate ? frame.validade.value : `${diff} dias`}</Badge>
         </span>
       </button>
     </footer>

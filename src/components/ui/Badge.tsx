@@ -10,5 +10,9 @@ export interface BadgeProps {
 
 /** A short status in a coloured pill: the annuity date, a count of days, an appointment's state. */
 export function Badge({ tone, children, class: className }: BadgeProps) {
-  return <span class={cx(styles.badge, styles[tone], className)}>{children}</span>;
+  return (
+    <span class={cx(styles.badge, styles[tone], className)} data-tone={tone}>
+      {children}
+    </span>
+  );
 }

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/preact';
+import { signal } from '@preact/signals';
+import { render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { appState } from '../config/appState';
@@ -166,5 +167,50 @@ describe('resident screens', () => {
     await settle();
     expect(platform.busy).toBe('Carregando...');
     stop();
+  });
+});
+
+describe('screen steps around the drawings', () => {
+  it('runs init before the first drawing, shown once, updated after each later redraw', async () => {
+    installPlatform(createFakePlatform());
+    history.replaceState(null, '', '/');
+    const steps: string[] = [];
+    const count = signal(0);
+    const counting = (): Screen => ({
+      init: () => steps.push(`init:${count.value}`),
+      shown: () => steps.push('shown'),
+      updated: () => steps.push(`updated:${count.value}`),
+      view: () => {
+        steps.push(`view:${count.value}`);
+        return <h1>Contagem {count.value}</h1>;
+      },
+    });
+    const router = createRouter(
+      [
+        { pattern: '/inicio', create: () => ({ view: () => <h1>Início</h1> }) },
+        { pattern: '/contagem', create: counting },
+      ],
+      '/inicio',
+    );
+    render(<router.RouterView />);
+    const stop = router.start();
+    await screen.findByRole('heading', { name: 'Início' });
+    navigateRoute('/contagem');
+    await screen.findByRole('heading', { name: 'Contagem 0' });
+    count.value = 1;
+    await screen.findByRole('heading', { name: 'Contagem 1' });
+    await settle();
+    expect(steps).toEqual(['init:0', 'view:0', 'shown', 'view:1', 'updated:1']);
+    stop();
+  });
+
+  it('hides the leaving screen from assistive technology and moves focus to the new heading', async () => {
+    await startApp({ stored: { user: member(100), est_id: 17 } });
+    navigateRoute('/ajuda');
+    const help = await screen.findByRole('heading', { name: 'PRECISA DE AJUDA?' });
+    const leaving = document.querySelector('.screen.leaving');
+    if (leaving !== null) expect(leaving.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByRole('heading', { name: 'Selecione seu Estado' })).toBeNull();
+    await waitFor(() => expect(document.activeElement).toBe(help));
   });
 });

@@ -4,7 +4,7 @@
  * Either kind may arrive on demand (`lazy`); `prefetch` fetches them all while the member is busy
  * with the first screen, so that entering one later does not wait for the network.
  */
-import { signal } from '@preact/signals';
+import { signal, untracked } from '@preact/signals';
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { log } from '../../libs/support/environment';
@@ -70,14 +70,15 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
 
   function show(screen: Screen, params: Params, route: string): void {
     try {
-      screen.init?.(params);
+      // A screen's steps read its signals without subscribing whatever happens to be drawing.
+      untracked(() => screen.init?.(params));
     } catch (error) {
       log(error);
       fallBack('tela não iniciada', route);
       return;
     }
     const staying = shown.value.filter((s) => !s.leaving);
-    for (const old of staying) old.screen.remove?.();
+    for (const old of staying) untracked(() => old.screen.remove?.());
     shown.value = [
       ...staying.map((s) => ({ ...s, leaving: true })),
       { key: ++nextKey, screen, params, leaving: false },
@@ -165,7 +166,11 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
 /** One screen's box. Once it is drawn, focus moves to its heading, so a screen reader starts there. */
 function ScreenFrame({ leaving, children }: { leaving: boolean; children: ComponentChildren }) {
   const box = useRef<HTMLDivElement>(null);
+  const isLeaving = useRef(leaving);
+  isLeaving.current = leaving;
   useEffect(() => {
+    // A screen left before its first paint gives focus to nobody: the next one takes it.
+    if (isLeaving.current) return;
     const heading = box.current?.querySelector<HTMLElement>('h1');
     if (heading === null || heading === undefined) return;
     heading.tabIndex = -1;
@@ -182,12 +187,14 @@ function ScreenFrame({ leaving, children }: { leaving: boolean; children: Compon
 function ScreenHost({ screen, params }: { screen: Screen; params: Params }) {
   const firstShown = useRef(false);
   useEffect(() => {
-    if (!firstShown.current) {
-      firstShown.current = true;
-      screen.shown?.(params);
-    } else {
-      screen.updated?.(params);
-    }
+    untracked(() => {
+      if (!firstShown.current) {
+        firstShown.current = true;
+        screen.shown?.(params);
+      } else {
+        screen.updated?.(params);
+      }
+    });
   });
   return <>{screen.view(params)}</>;
 }

@@ -18,8 +18,34 @@ function depth(): number {
   return typeof state?.dorvoDepth === 'number' ? state.dorvoDepth : 0;
 }
 
+/** The address as it was when the route was last resolved. */
+let announcedHash: string | null = null;
+/** True while the app itself writes the address; some hosts report that as a hash change. */
+let writing = false;
+
 function announce(): void {
+  announcedHash = location.hash;
   for (const listener of listeners) listener();
+}
+
+/** Writes the address and resolves it once the caller's handler has finished. */
+function write(change: () => void): void {
+  writing = true;
+  try {
+    change();
+  } finally {
+    writing = false;
+  }
+  announcedHash = location.hash;
+  queueMicrotask(announce);
+}
+
+/**
+ * A step back fires popstate and, when the address differs, hashchange as well: the route is
+ * resolved once. A hash typed into the address bar still counts.
+ */
+function onHashChange(): void {
+  if (!writing && location.hash !== announcedHash) announce();
 }
 
 /** The current route: the text after the prefix. */
@@ -45,20 +71,17 @@ export function onRouteChange(listener: Listener): () => void {
 
 /** Makes `route` the current route, adding one history entry. */
 export function navigateRoute(route: string): void {
-  history.pushState({ dorvoDepth: depth() + 1 } satisfies EntryState, '', ROUTE_PREFIX + route);
-  queueMicrotask(announce);
+  write(() => history.pushState({ dorvoDepth: depth() + 1 } satisfies EntryState, '', ROUTE_PREFIX + route));
 }
 
 /** Makes `route` the current route in place of the current history entry. */
 export function replaceRoute(route: string): void {
-  history.replaceState({ dorvoDepth: depth() } satisfies EntryState, '', ROUTE_PREFIX + route);
-  queueMicrotask(announce);
+  write(() => history.replaceState({ dorvoDepth: depth() } satisfies EntryState, '', ROUTE_PREFIX + route));
 }
 
 /** Makes `route` the first entry of the app's history. */
 export function startAt(route: string): void {
-  history.replaceState({ dorvoDepth: 0 } satisfies EntryState, '', ROUTE_PREFIX + route);
-  queueMicrotask(announce);
+  write(() => history.replaceState({ dorvoDepth: 0 } satisfies EntryState, '', ROUTE_PREFIX + route));
 }
 
 /** One step back in the history (none at the first entry); the calendar starts again at this month. */
@@ -75,5 +98,5 @@ export function watchHistory(): void {
   if (watching) return;
   watching = true;
   window.addEventListener('popstate', announce);
-  window.addEventListener('hashchange', announce);
+  window.addEventListener('hashchange', onHashChange);
 }

@@ -105,6 +105,27 @@ describe('confirm', () => {
     expect(document.activeElement).toBe(pageButton);
   });
 
+  it('keeps Tab and Shift+Tab inside the dialog, wrapping at both ends', async () => {
+    const user = userEvent.setup();
+    void p.confirm('Excluir o dependente?', 'Excluir', ['Não', 'Sim', 'Depois']);
+    const dialog = screen.getByRole('alertdialog', { name: 'Excluir' });
+    const [no, yes, later] = ['Não', 'Sim', 'Depois'].map((name) =>
+      within(dialog).getByRole('button', { name }),
+    );
+    expect(document.activeElement).toBe(no);
+    await user.tab();
+    expect(document.activeElement).toBe(yes);
+    await user.tab();
+    expect(document.activeElement).toBe(later);
+    await user.tab();
+    expect(document.activeElement).toBe(no);
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(later);
+    pageButton.focus();
+    await user.tab();
+    expect(dialog.contains(document.activeElement)).toBe(true);
+  });
+
   it('answers 0 to Escape', async () => {
     const user = userEvent.setup();
     const answer = p.confirm('Excluir o dependente?', 'Excluir', ['Não', 'Sim']);

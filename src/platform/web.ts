@@ -82,7 +82,8 @@ export function createWebPlatform(doc: Document = document, win: Window = window
 
   function onKeyDown(event: KeyboardEvent): void {
     const top = stack[stack.length - 1];
-    if (!top) return;
+    // A layer taken out of the page (tests start each case on a clean page) holds no keys.
+    if (!top?.dialog.isConnected) return;
     if (event.key === 'Escape' || event.key === 'Esc') {
       event.preventDefault();
       top.dismiss();

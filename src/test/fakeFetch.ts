@@ -1,6 +1,7 @@
 /**
  * A stand-in for `fetch` that answers only the calls a test names and fails the test on any other.
- * Routes are "METHOD /path" after the service base, e.g. "POST /check-login" or "GET /dependents/42".
+ * Routes are "METHOD /path" after the service base, e.g. "POST /check-login" or "GET /dependents/42";
+ * "*" stands for every request not named.
  */
 import { vi } from 'vitest';
 
@@ -14,6 +15,8 @@ export interface SentRequest {
   route: string;
   headers: Record<string, string>;
   body: string | null;
+  /** A multipart body, as sent. */
+  form: FormData | null;
   json(): unknown;
 }
 
@@ -30,10 +33,21 @@ export function fakeFetch(base: string, routes: Record<string, FakeAnswer | Fake
       Object.entries((init.headers ?? {}) as Record<string, string>).map(([k, v]) => [k.toLowerCase(), v]),
     );
     const body = typeof init.body === 'string' ? init.body : null;
-    sent.push({ method, url, route, headers, body, json: () => (body === null ? null : JSON.parse(body)) });
+    const form = init.body instanceof FormData ? init.body : null;
+    sent.push({
+      method,
+      url,
+      route,
+      headers,
+      body,
+      form,
+      json: () => (body === null ? null : JSON.parse(body)),
+    });
 
     const key = `${method} ${route}`;
-    const entry = queues.get(key);
+    // "*" answers whatever the test did not name: for tests about where a tap leads, not what the
+    // next screen asks.
+    const entry = queues.get(key) ?? queues.get('*');
     const answer = Array.isArray(entry) ? entry.shift() : entry;
     if (answer === undefined) {
       unexpected.push(key);

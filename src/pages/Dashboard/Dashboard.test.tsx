@@ -31,11 +31,16 @@ describe('home screen', () => {
   });
 
   it.each(GATED)('with a valid annuity, "%s" leads to %s', async (label, route) => {
-    const { platform } = await startApp({ stored: { user: member(100), est_id: 17 }, at: '/dashboard' });
+    const { platform } = await startApp({
+      stored: { user: member(100), est_id: 17 },
+      // What the screen behind the tile asks is not under test here.
+      service: { '*': { json: [] } },
+      at: '/dashboard',
+    });
     expect(tile(label).getAttribute('aria-disabled')).toBeNull();
     await userEvent.click(tile(label));
     expect(routesVisited().at(-1)).toBe(route);
-    expect(platform.alerts).toEqual([]);
+    expect(platform.alerts.map((a) => a.title)).not.toContain('Anuidade Expirada');
   });
 
   it.each([

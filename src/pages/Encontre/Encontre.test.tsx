@@ -136,6 +136,14 @@ describe('provider search: entry', () => {
     );
     expect(showing('Cidade')).toBe('Cidade:');
   });
+  it('a member record without a city loads the specialties for any city, not for an empty one', async () => {
+    const { http } = await openSearch(
+      'localizar-profissional',
+      { 'GET /medical-specialties/17/0': { json: SPECIALTIES } },
+      { user: { ...HOLDER, pac_cidade: undefined }, est_id: 17 },
+    );
+    expect(requested(http).at(-1)).toBe('GET /medical-specialties/17/0');
+  });
 });
 
 describe('provider search: validation', () => {

@@ -195,9 +195,16 @@ export function Encontre() {
         (list) => {
           model.cidades.value = list;
           const holder = model.paciente;
-          if (holder !== null && sameId(stateIdOf(store.get('est_id')), stateIdOf(estado))) {
-            model.cidadeEscolhida.value = holder.pac_cidade;
-            if (list.some((c) => sameId(c.cid_id, holder.pac_cidade))) shown.cidade.value = true;
+          const home = holder?.pac_cidade;
+          // A member record without a city keeps "any city" rather than sending an empty segment.
+          if (
+            home !== undefined &&
+            home !== null &&
+            home !== '' &&
+            sameId(stateIdOf(store.get('est_id')), stateIdOf(estado))
+          ) {
+            model.cidadeEscolhida.value = home;
+            if (list.some((c) => sameId(c.cid_id, home))) shown.cidade.value = true;
           }
         },
         ['Busca por Cidades', CONNECTION],

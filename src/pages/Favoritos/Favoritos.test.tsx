@@ -1,0 +1,138 @@
+import { screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { store } from '../../../libs/support/Store';
+import { member, routesVisited, settle, startApp } from '../../test/app';
+
+const office = (id: number, nome: string, type: string) => ({
+  id,
+  nome,
+  med_crm: `${id}/PR`,
+  con_endereco: 'Rua XV de Novembro, 120',
+  con_bairro: 'Centro',
+  con_cep: '80020-310',
+  cid_nome: 'Curitiba',
+  est_nome: 'Paraná',
+  con_telefone: '(41) 3222-1100',
+  type,
+});
+const A = office(10001, 'Dra. Ana Weber', 'm');
+const B = office(10002, 'Dr. Bruno Lima', 'm');
+const C = { ...office(60001, '', 'o'), nome: undefined, med_crm: undefined, con_nome: 'Espaço Nutrir' };
+
+/** The search asks for these on entry. */
+const SEARCH_ENTRY = {
+  'GET /dependents/1001': { json: [] },
+  'GET /list-cities/17': { json: [] },
+  'GET /medical-specialties/17/0': { json: [] },
+};
+
+async function openFavourites(stored: Record<string, unknown> = {}) {
+  const app = await startApp({
+    stored: { user: member(100), est_id: 17, ...stored },
+    service: SEARCH_ENTRY,
+    at: '/favoritos',
+  });
+  return { ...app, user: userEvent.setup() };
+}
+
+const cards = () => within(screen.getByRole('main')).queryAllByRole('listitem');
+const cardOf = (text: string) => {
+  const card = cards().find((c) => c.textContent?.includes(text));
+  if (!card) throw new Error(`no card with ${text}`);
+  return card;
+};
+const EMPTY = 'Não há profissionais salvos como favoritos.';
+
+describe('favourites screen', () => {
+  it.each([
+    ['never added', {}],
+    ['emptied', { profs_favoritos: [] }],
+  ])(
+    'with favourites %s shows the empty text; "ADICIONAR NOVO MÉDICO" opens the find search',
+    async (_, stored) => {
+      const { user } = await openFavourites(stored);
+      expect(screen.getByRole('heading', { name: 'Meus profissionais favoritos' })).toBeTruthy();
+      expect(screen.getByText(EMPTY)).toBeTruthy();
+      await user.click(screen.getByRole('button', { name: 'ADICIONAR NOVO MÉDICO' }));
+      expect(routesVisited().at(-1)).toBe('/encontre/localizar-profissional');
+    },
+  );
+
+  it('lists the favourites in the order added, each card with its lines, the phone and, for doctors, the booking', async () => {
+    await openFavourites({ profs_favoritos: [10002, 60001, 10001], 10001: A, 10002: B, 60001: C });
+    expect(cards().map((c) => c.textContent)).toEqual([
+      'Dr. Bruno Lima - CRM: 10002/PRRua XV de Novembro, 120 - Centro - 80020-310Curitiba - ParanáFONE: (41) 3222-1100AGENDAR CONSULTA',
+      // The card reads the same fields whatever the kind: an other professional has no name or CRM there.
+      ' - CRM: Rua XV de Novembro, 120 - Centro - 80020-310Curitiba - ParanáFONE: (41) 3222-1100',
+      'Dra. Ana Weber - CRM: 10001/PRRua XV de Novembro, 120 - Centro - 80020-310Curitiba - ParanáFONE: (41) 3222-1100AGENDAR CONSULTA',
+    ]);
+    const star = within(cardOf('Dra. Ana Weber')).getByRole('img', { name: 'favorito' });
+    expect(star.getAttribute('fill')).toBe('#ffc600');
+    expect(
+      within(cardOf('Dra. Ana Weber'))
+        .getByRole('link', { name: /FONE: \(41\) 3222-1100/ })
+        .getAttribute('href'),
+    ).toMatch(/^tel:/);
+  });
+
+  it('"AGENDAR CONSULTA" opens the booking search', async () => {
+    const { user } = await openFavourites({ profs_favoritos: [10001], 10001: A });
+    await user.click(screen.getByRole('button', { name: 'AGENDAR CONSULTA' }));
+    expect(routesVisited().at(-1)).toBe('/encontre/consulta');
+  });
+
+  it('removing B of A, B, C lists A, C, deletes its entry and toasts', async () => {
+    const { user, platform } = await openFavourites({
+      profs_favoritos: [10001, 10002, 60001],
+      10001: A,
+      10002: B,
+      60001: C,
+    });
+    await user.click(within(cardOf('Dr. Bruno Lima')).getAllByRole('button')[0] as HTMLElement);
+    expect(platform.actionSheets).toEqual([
+      {
+        title: 'O que deseja fazer?',
+        subtitle: 'Escolha uma das opções abaixo',
+        buttons: [],
+        destructive: 'Remover profissional dos Favoritos',
+        cancel: 'Cancelar',
+      },
+    ]);
+    platform.answerActionSheet(1);
+    await settle();
+    expect(store.get('profs_favoritos')).toEqual([10001, 60001]);
+    expect(store.get(10002)).toBeNull();
+    expect(cards().map((c) => c.textContent?.split(' - ')[0])).toEqual(['Dra. Ana Weber', '']);
+    expect(platform.toasts).toEqual(['Profissional removido dos Favoritos com sucesso!']);
+  });
+
+  it('removing the last favourite brings back the empty text', async () => {
+    const { user, platform } = await openFavourites({ profs_favoritos: [10001], 10001: A });
+    await user.click(within(cardOf('Dra. Ana Weber')).getAllByRole('button')[0] as HTMLElement);
+    platform.answerActionSheet(1);
+    await settle();
+    expect(cards()).toEqual([]);
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(store.get('profs_favoritos')).toEqual([]);
+  });
+
+  it('"Cancelar" keeps the favourite', async () => {
+    const { user, platform } = await openFavourites({ profs_favoritos: [10001], 10001: A });
+    await user.click(within(cardOf('Dra. Ana Weber')).getAllByRole('button')[0] as HTMLElement);
+    platform.answerActionSheet(2);
+    await settle();
+    expect(cards()).toHaveLength(1);
+    expect(store.get(10001)).toEqual(A);
+    expect(platform.toasts).toEqual([]);
+  });
+
+  it('"VOLTAR" opens the home screen as a new history entry', async () => {
+    const { user, route } = await openFavourites();
+    const before = routesVisited().length;
+    await user.click(screen.getByRole('button', { name: 'VOLTAR' }));
+    await settle();
+    expect(routesVisited().slice(before)).toEqual(['/dashboard']);
+    expect(route()).toBe('/dashboard');
+  });
+});

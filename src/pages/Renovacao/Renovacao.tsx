@@ -80,6 +80,9 @@ export function Renovacao() {
       event.preventDefault();
       const form = event.currentTarget;
       const paciente = model.paciente.value;
+      // What the member had agreed to, and the boleto known, when "Pagar" was pressed.
+      const aceitarecorrencia = model.aceitarecorrencia.value;
+      const boleto_id = model.boleto_id.value;
       void runCall({
         busy: 'Realizando pagamento com cartão...',
         pending: model.pending,
@@ -96,9 +99,9 @@ export function Renovacao() {
           model.token_iugu.value = result.token;
           return geraIugu(paciente.pac_id, state, {
             token: result.token,
-            boleto_id: model.boleto_id.value,
+            boleto_id,
             months: '1',
-            aceitarecorrencia: model.aceitarecorrencia.value,
+            aceitarecorrencia,
           });
         },
         done: (reply) => {

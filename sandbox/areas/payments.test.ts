@@ -63,7 +63,7 @@ function sandbox(start: Date = JAN_15) {
   };
 }
 
-const CARD = {
+const CARD: Record<string, string> = {
   number: TEST_CARDS.approved,
   verification_value: '123',
   full_name: 'MARIA DA SILVA',

@@ -1,0 +1,156 @@
+import { screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { store } from '../../../libs/support/Store';
+import { go, member, routesVisited, settle, startApp } from '../../test/app';
+import type { FakeAnswer } from '../../test/fakeFetch';
+import styles from './ExibirCarteirinha.module.css';
+
+const HOLDER = member(100, {
+  pac_id: 1001,
+  pac_nome: 'Maria da Silva',
+  pac_cidade: 4106902,
+  pac_estado: 17,
+  pac_class: 'U',
+});
+const VALIDADE = HOLDER.pac_dt_validate.split('-').reverse().join('/');
+const CITY = { city: 'Curitiba', state: 'Paraná' };
+const dep = (n: number) => ({
+  dep_id: 5000 + n,
+  dep_vinculo: 1001,
+  dep_nome: `Dependente ${n}`,
+  dep_tipo: 5,
+  dep_datanasc: '2015-05-09',
+});
+const DEPS_ROUTE = 'GET /dependents/1001';
+const CITY_ROUTE = 'GET /citie/4106902/state/17';
+const MESSAGE =
+  'Certifique-se de estar conectado em alguma rede de Internet. Se o problema persistir, tente mais tarde!';
+
+type Service = Record<string, FakeAnswer | FakeAnswer[]>;
+
+async function openCards(service: Service, user: object = HOLDER) {
+  const app = await startApp({ stored: { user, est_id: 17 }, service, at: '/dashboard' });
+  await go('/exibir-carteirinha');
+  await settle();
+  return app;
+}
+
+const cards = () => screen.queryAllByRole('article');
+const linesOf = (card: HTMLElement) => Array.from(card.querySelectorAll('p')).map((p) => p.textContent);
+
+describe('the digital cards', () => {
+  it('the holder first, then each dependent numbered after the holder, all with the holder’s city and validity', async () => {
+    const { platform, http } = await openCards({
+      [DEPS_ROUTE]: { json: [dep(1), dep(2)] },
+      [CITY_ROUTE]: { json: CITY },
+    });
+    expect(http.sent.map((r) => `${r.method} ${r.route}`)).toEqual([DEPS_ROUTE, CITY_ROUTE]);
+    expect(platform.busyLog.filter((e) => e !== 'hide')).toEqual(
+      Array(2).fill('show:Buscando dependentes...'),
+    );
+    expect(platform.busy).toBeNull();
+    expect(platform.orientation).toBe('landscape');
+    expect(cards().map(linesOf)).toEqual([
+      ['Maria da Silva', 'Curitiba - Paraná', 'Matrícula: 1001', `Validade até: ${VALIDADE}`],
+      ['Dependente 1', 'Curitiba - Paraná', 'Matrícula: 1001-01', `Validade até: ${VALIDADE}`],
+      ['Dependente 2', 'Curitiba - Paraná', 'Matrícula: 1001-02', `Validade até: ${VALIDADE}`],
+    ]);
+    expect(screen.getByRole('region', { name: 'Carteirinhas' })).toBeTruthy();
+    expect(screen.queryByRole('banner')).toBeNull();
+    expect(screen.queryByRole('contentinfo')).toBeNull();
+  });
+
+  it('numbers the ninth, tenth and hundredth dependent with at least two digits', async () => {
+    const many = Array.from({ length: 100 }, (_, i) => dep(i + 1));
+    await openCards({ [DEPS_ROUTE]: { json: many }, [CITY_ROUTE]: { json: CITY } });
+    const numbers = cards().map((card) => linesOf(card)[2]);
+    expect([numbers[9], numbers[10], numbers[100]]).toEqual([
+      'Matrícula: 1001-09',
+      'Matrícula: 1001-10',
+      'Matrícula: 1001-100',
+    ]);
+  });
+
+  it.each([
+    ['"U"', 'U', 'img/carteira-dorvo.jpg', false],
+    ['"u"', 'u', 'img/carterinha-frente_preta.jpg', true],
+    ['another class', 'P', 'img/carterinha-frente_preta.jpg', true],
+    ['no class', undefined, 'img/carterinha-frente_preta.jpg', true],
+  ])('a card class of %s: every card shows its face and text colour', async (_, pacClass, picture, white) => {
+    await openCards(
+      { [DEPS_ROUTE]: { json: [dep(1)] }, [CITY_ROUTE]: { json: CITY } },
+      { ...HOLDER, pac_class: pacClass },
+    );
+    expect(cards()).toHaveLength(2);
+    for (const card of cards()) {
+      expect(card.querySelector('img')?.getAttribute('src')).toBe(picture);
+      expect(card.classList.contains(styles.light as string)).toBe(white);
+    }
+  });
+
+  it('when both requests fail, both alerts are shown and the holder’s card stands alone', async () => {
+    const { platform } = await openCards({
+      [DEPS_ROUTE]: { status: 500, json: {} },
+      [CITY_ROUTE]: { offline: true },
+    });
+    // The two replies may come in either order.
+    expect([...platform.alerts].sort((a, b) => a.title.localeCompare(b.title))).toEqual([
+      { title: 'Falha ao buscar cidades!', message: MESSAGE },
+      { title: 'Falha ao buscar dados!', message: MESSAGE },
+    ]);
+    expect(platform.busy).toBeNull();
+    expect(cards().map(linesOf)).toEqual([
+      ['Maria da Silva', ' - ', 'Matrícula: 1001', `Validade até: ${VALIDADE}`],
+    ]);
+  });
+});
+
+describe('one model for the whole run', () => {
+  it('a later visit shows what the last replies brought, and a failed reply leaves it', async () => {
+    const { platform } = await openCards({
+      [DEPS_ROUTE]: [{ json: [dep(1), dep(2)] }, { status: 500, json: {} }, { json: [] }],
+      [CITY_ROUTE]: [{ json: CITY }, { json: { city: 'Londrina', state: 'Paraná' } }, { text: 'x' }],
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    await settle();
+    expect(routesVisited().at(-1)).toBe('/dashboard');
+    expect(platform.orientation).toBe('free');
+
+    await go('/exibir-carteirinha');
+    expect(cards().map((c) => linesOf(c).slice(0, 2))).toEqual([
+      ['Maria da Silva', 'Londrina - Paraná'],
+      ['Dependente 1', 'Londrina - Paraná'],
+      ['Dependente 2', 'Londrina - Paraná'],
+    ]);
+    expect(platform.alerts.map((a) => a.title)).toEqual(['Falha ao buscar dados!']);
+
+    await go('/dashboard');
+    await go('/exibir-carteirinha');
+    expect(cards().map((c) => linesOf(c).slice(0, 2))).toEqual([['Maria da Silva', 'Londrina - Paraná']]);
+    expect(platform.alerts.map((a) => a.title)).toEqual([
+      'Falha ao buscar dados!',
+      'Falha ao buscar cidades!',
+    ]);
+  });
+
+  it('reads the member again on each entry: another member gets their own cards and face', async () => {
+    const { http } = await openCards({
+      [DEPS_ROUTE]: { json: [dep(1)] },
+      [CITY_ROUTE]: { json: CITY },
+      'GET /dependents/2002': { json: [] },
+      'GET /citie/4314902/state/22': { json: { city: 'Porto Alegre', state: 'Rio Grande do Sul' } },
+    });
+    store.set(
+      'user',
+      member(50, { pac_id: 2002, pac_nome: 'Outro', pac_cidade: 4314902, pac_estado: 22, pac_class: 'B' }),
+    );
+    await go('/dashboard');
+    await go('/exibir-carteirinha');
+    const [card] = cards();
+    expect(cards()).toHaveLength(1);
+    expect(within(card as HTMLElement).getByText('Outro')).toBeTruthy();
+    expect(card?.querySelector('img')?.getAttribute('src')).toBe('img/carterinha-frente_preta.jpg');
+    expect(http.sent.map((r) => r.route).slice(-2)).toEqual(['/dependents/2002', '/citie/4314902/state/22']);
+  });
+});

@@ -1,0 +1,371 @@
+import { screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { appState } from '../../config/appState';
+import { websiteURL } from '../../config/settings';
+import { go, member, routesVisited, settle, startApp } from '../../test/app';
+import type { FakeAnswer } from '../../test/fakeFetch';
+
+const DOCTOR = {
+  id: 10001,
+  nome: 'Dr. Marcelo Hoffmann',
+  med_crm: '10234/PR',
+  con_endereco: 'Avenida Sete de Setembro, 3394',
+  con_bairro: 'Rebouças',
+  con_cep: '80219-418',
+  con_cidade: 'Curitiba',
+  con_estado: 'PR',
+  con_telefone: '(41) 3809-8701',
+};
+const TRY_LATER =
+  'Certifique-se de estar conectado em alguma rede de Internet. Se caso já estiver, tente mais tarde!';
+const FORM_URL = `${websiteURL}/webcenter/usuario/form_SEND.php?tipo=AGENDAR&mobile_key=sandbox-mobile-key&pac_id=1001`;
+
+/** Wednesday 11 March 2026, mid-morning; March 2026 begins on a Sunday. */
+const TODAY = new Date(2026, 2, 11, 10, 0);
+const MARCH = 'POST /day-of-weekend/2026/3/10001';
+
+async function open(
+  service: Record<string, FakeAnswer | FakeAnswer[]>,
+  { person = '1001', today = TODAY, stored = {} as Record<string, unknown> } = {},
+) {
+  vi.useFakeTimers({ now: today, toFake: ['Date'] });
+  const app = await startApp({
+    stored: { user: member(200), est_id: 17, med_selected: DOCTOR, ...stored },
+    service,
+    at: `/selecione-data/${person}`,
+  });
+  busyPlatform = app.platform;
+  // The first availability request leaves once the screen has been drawn.
+  if (stored.med_selected !== null) await waitFor(() => expect(app.http.sent.length).toBeGreaterThan(0));
+  await idle();
+  return app;
+}
+
+let busyPlatform: { busy: string | null } | undefined;
+/** Lets the navigations and calls started so far run to their end. */
+async function idle(): Promise<void> {
+  await settle();
+  await waitFor(() => {
+    if (busyPlatform?.busy) throw new Error(`still busy: ${busyPlatform.busy}`);
+  });
+}
+
+const calendar = (month: string) => screen.getByRole('table', { name: month });
+const dayButton = (month: string, day: number) =>
+  within(calendar(month)).getByRole('button', { name: new RegExp(`^${day} de `) });
+/** The days of the month shown that can be picked. */
+const openDays = (month: string) =>
+  within(calendar(month))
+    .getAllByRole('button')
+    .filter((b) => b.getAttribute('aria-disabled') !== 'true')
+    .map((b) => Number(b.textContent));
+const hourButton = (hour: string) => screen.getByRole('button', { name: hour });
+
+describe('day and hour: the calendar', () => {
+  it('shows the doctor and this month once its availability has arrived', async () => {
+    const { platform, http } = await open({ [MARCH]: { json: [12] } });
+    const main = within(screen.getByRole('main'));
+    expect(screen.getByRole('heading', { level: 1, name: 'AGENDE SUA CONSULTA' })).toBeTruthy();
+    for (const line of [
+      'Dr. Marcelo Hoffmann',
+      'CRM: 10234/PR',
+      'Curitiba - PR',
+      'Avenida Sete de Setembro, 3394',
+      'Rebouças - 80219-418',
+    ])
+      expect(main.getByText(line)).toBeTruthy();
+    expect(main.getByText('Selecione a Data:')).toBeTruthy();
+    const grid = calendar('Março 2026');
+    expect(
+      within(grid)
+        .getAllByRole('columnheader')
+        .map((h) => h.textContent),
+    ).toEqual(['D', 'S', 'T', 'Q', 'Q', 'S', 'S']);
+    expect(within(grid).getAllByRole('button')).toHaveLength(31);
+    expect(main.getByRole('button', { name: 'Anterior' }).getAttribute('aria-disabled')).toBe('true');
+    expect(main.getByRole('button', { name: 'Proximo' }).getAttribute('aria-disabled')).toBeNull();
+    expect(http.sent.map((r) => `${r.method} ${r.route}`)).toEqual([MARCH]);
+    expect(http.sent[0]?.body).toBeNull();
+    expect(platform.busyLog).toContain('show:Buscando datas disponíveis...');
+    expect(platform.busy).toBeNull();
+    expect(main.queryByText('Selecione um horário abaixo:')).toBeNull();
+  });
+
+  it.each([
+    ['[5, 12]', [5, 12], [12]],
+    ['5 and every Monday', [5, 'e1'], [16, 23, 30]],
+    ['weekends only', ['e0', 'e6'], [14, 15, 21, 22, 28, 29]],
+    ['day numbers written as text', ['5', '12'], []],
+    ['an empty list', [], []],
+    ['today', [11], [11]],
+    ['numbers with a weekday', [12, 'e1'], [12, 16, 23, 30]],
+    ['numbers with a stray text', [12, '16'], [12]],
+  ])('availability %s: only those days from today on can be picked', async (_, list, days) => {
+    await open({ [MARCH]: { json: list } });
+    expect(openDays('Março 2026')).toEqual(days);
+  });
+
+  it.each([
+    ['an error status', { status: 500, json: {} }],
+    ['a body that is not JSON', { text: '<html>' }],
+    ['no connection', { offline: true }],
+    ['a success other than 200', { status: 201, json: [12] }],
+    ['an empty body', { text: '' }],
+  ] as [string, FakeAnswer][])('availability with %s: the alert, and no calendar', async (_, answer) => {
+    const { platform } = await open({ [MARCH]: answer });
+    expect(platform.alerts).toEqual([
+      { title: 'Falha ao carregar dias para agendamento!', message: TRY_LATER },
+    ]);
+    expect(screen.queryByRole('table')).toBeNull();
+    expect(platform.busy).toBeNull();
+    expect(appState.days_availables).toEqual([]);
+  });
+
+  it('without a chosen doctor leads home and asks nothing', async () => {
+    await open({}, { stored: { med_selected: null } });
+    expect(routesVisited().at(-1)).toBe('/dashboard');
+  });
+});
+
+describe('day and hour: choosing', () => {
+  const HOURS_12 = 'GET /hour-of-day/12/03/2026/PR/10001';
+  const HOURS_16 = 'GET /hour-of-day/16/03/2026/PR/10001';
+
+  it('an unavailable day ignores the tap; an available one asks for its hours', async () => {
+    const { platform, http } = await open({
+      [MARCH]: { json: [12, 16] },
+      [HOURS_12]: { json: ['08:00', '09:30'] },
+    });
+    await userEvent.click(dayButton('Março 2026', 13));
+    await userEvent.click(dayButton('Março 2026', 10));
+    expect(http.sent).toHaveLength(1);
+    expect(screen.queryByText('Selecione um horário abaixo:')).toBeNull();
+
+    await userEvent.click(dayButton('Março 2026', 12));
+    await idle();
+    expect(http.sent.at(-1)?.route).toBe('/hour-of-day/12/03/2026/PR/10001');
+    expect(platform.busyLog).toContain('show:Buscando horários disponíveis...');
+    expect(dayButton('Março 2026', 12).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText('Selecione um horário abaixo:')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'AGENDAR' })).toBeNull();
+    await userEvent.click(hourButton('09:30'));
+    expect(hourButton('09:30').getAttribute('aria-pressed')).toBe('true');
+    expect(hourButton('08:00').getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByRole('button', { name: 'AGENDAR' })).toBeTruthy();
+  });
+
+  it('another day clears the hour; a day without hours says so and offers no AGENDAR', async () => {
+    await open({ [MARCH]: { json: [12, 16] }, [HOURS_12]: { json: ['08:00'] }, [HOURS_16]: { json: [] } });
+    await userEvent.click(dayButton('Março 2026', 12));
+    await idle();
+    await userEvent.click(hourButton('08:00'));
+    await userEvent.click(dayButton('Março 2026', 16));
+    await idle();
+    expect(screen.getByText('Não há horários disponíveis nesta data.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '08:00' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'AGENDAR' })).toBeNull();
+  });
+
+  it('hours that fail to arrive: the alert, and the previous hours stay', async () => {
+    const { platform } = await open({
+      [MARCH]: { json: [12, 16] },
+      [HOURS_12]: { json: ['08:00', '09:30'] },
+      [HOURS_16]: { status: 503, json: {} },
+    });
+    await userEvent.click(dayButton('Março 2026', 12));
+    await idle();
+    await userEvent.click(dayButton('Março 2026', 16));
+    await idle();
+    expect(platform.alerts).toEqual([{ title: 'Falha ao horários disponíveis!', message: TRY_LATER }]);
+    expect(hourButton('08:00')).toBeTruthy();
+    expect(platform.busy).toBeNull();
+  });
+
+  it('a late reply for a day no longer chosen does not replace the hours of the chosen one', async () => {
+    let answerFirst: (r: Response) => void = () => {};
+    const { http } = await open({ [MARCH]: { json: [12, 16] }, [HOURS_16]: { json: ['14:00'] } });
+    const fetch = http.fetch as unknown as ReturnType<typeof vi.fn>;
+    const original = fetch.getMockImplementation();
+    fetch.mockImplementationOnce(
+      () =>
+        new Promise<Response>((resolve) => {
+          answerFirst = resolve;
+        }),
+    );
+    await userEvent.click(dayButton('Março 2026', 12));
+    fetch.mockImplementation(original as never);
+    await userEvent.click(dayButton('Março 2026', 16));
+    await idle();
+    answerFirst(new Response(JSON.stringify(['08:00'])));
+    await idle();
+    expect(hourButton('14:00')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '08:00' })).toBeNull();
+  });
+});
+
+describe('day and hour: the month step', () => {
+  /** 23 December 2026: the next month is in the next year. */
+  const DEC_23 = new Date(2026, 11, 23, 9, 0);
+  const DECEMBER = 'POST /day-of-weekend/2026/12/10001';
+  const JANUARY = 'POST /day-of-weekend/2027/1/10001';
+
+  it('steps to the next month and back, asking for each, and hides the hours until a day is chosen', async () => {
+    const { platform, http } = await open(
+      {
+        [DECEMBER]: [{ json: [28] }, { json: [29] }],
+        [JANUARY]: { json: [4, 'e5'] },
+        'GET /hour-of-day/28/12/2026/PR/10001': { json: ['08:00'] },
+      },
+      { today: DEC_23 },
+    );
+    await userEvent.click(dayButton('Dezembro 2026', 28));
+    await idle();
+    await userEvent.click(hourButton('08:00'));
+
+    await userEvent.click(screen.getByRole('button', { name: 'Proximo' }));
+    expect(calendar('Janeiro 2027')).toBeTruthy();
+    expect(appState.month_calendar_view).toBe(1);
+    expect(appState.year_calendar_view).toBe(2027);
+    const log = platform.busyLog;
+    const step = log.lastIndexOf('show:Atualizando dias, aguarde um momento...');
+    expect(log[step + 1]).toBe('show:Buscando datas disponíveis...');
+    expect(screen.queryByText('08:00')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'AGENDAR' })).toBeNull();
+    await waitFor(() => expect(openDays('Janeiro 2027')).toEqual([1, 4, 8, 15, 22, 29]), { timeout: 2000 });
+    expect(platform.busy).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Anterior' }));
+    await waitFor(() => expect(openDays('Dezembro 2026')).toEqual([29]), { timeout: 2000 });
+    expect(screen.getByRole('button', { name: 'Anterior' }).getAttribute('aria-disabled')).toBe('true');
+    expect(http.sent.map((r) => `${r.method} ${r.route}`).filter((r) => r.startsWith('POST'))).toEqual([
+      DECEMBER,
+      JANUARY,
+      DECEMBER,
+    ]);
+    expect(screen.queryByText('Selecione um horário abaixo:')).toBeNull();
+  });
+
+  it('a month whose availability fails offers no day, after the alert', async () => {
+    const { platform } = await open(
+      { [DECEMBER]: { json: ['e1'] }, [JANUARY]: { offline: true } },
+      { today: DEC_23 },
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Proximo' }));
+    await waitFor(() =>
+      expect(platform.alerts.map((a) => a.title)).toEqual(['Falha ao carregar dias para agendamento!']),
+    );
+    await waitFor(() => expect(openDays('Janeiro 2027')).toEqual([]), { timeout: 2000 });
+  });
+
+  it('"VOLTAR" after a month step: the next visit starts at this month', async () => {
+    const { http } = await open(
+      { [DECEMBER]: [{ json: [] }, { json: [] }], [JANUARY]: { json: [] } },
+      { today: DEC_23 },
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Proximo' }));
+    await userEvent.click(screen.getByRole('button', { name: 'VOLTAR' }));
+    expect(appState.month_calendar_view).toBe('');
+    expect(appState.year_calendar_view).toBe('');
+    await idle();
+    await go('/selecione-data/1001');
+    await idle();
+    expect(calendar('Dezembro 2026')).toBeTruthy();
+    expect(http.sent.map((r) => r.route)).toEqual([
+      '/day-of-weekend/2026/12/10001',
+      '/day-of-weekend/2027/1/10001',
+      '/day-of-weekend/2026/12/10001',
+    ]);
+  });
+});
+
+describe('day and hour: the request', () => {
+  const HOURS = 'GET /hour-of-day/12/03/2026/PR/10001';
+
+  async function chooseAndAsk(service: Record<string, FakeAnswer | FakeAnswer[]>, person = '1001') {
+    const app = await open(
+      { [MARCH]: { json: [12] }, [HOURS]: { json: ['08:00', '09:30'] }, ...service },
+      { person },
+    );
+    await userEvent.click(dayButton('Março 2026', 12));
+    await idle();
+    await userEvent.click(hourButton('09:30'));
+    await userEvent.click(screen.getByRole('button', { name: 'AGENDAR' }));
+    return app;
+  }
+
+  it.each([
+    ['the holder', '1001', '0'],
+    ['a dependent', '5002', '5002'],
+  ])(
+    'for %s, after "Sim", sends the form in order and opens the confirmation',
+    async (_, person, paciente) => {
+      const { platform, http } = await chooseAndAsk(
+        { [`POST ${FORM_URL}`]: { json: { status: 'ok' } } },
+        person,
+      );
+      expect(platform.confirms).toEqual([
+        {
+          message: 'Deseja solicitar consulta para esta data?',
+          title: 'Solicitar Consulta',
+          labels: ['Sim', 'Não'],
+        },
+      ]);
+      platform.answerConfirm(1);
+      await idle();
+      const sent = http.sent.at(-1);
+      expect(sent?.url).toBe(FORM_URL);
+      expect(sent?.headers).toMatchObject({
+        'x-requested-with': 'XMLHttpRequest',
+        accept: 'application/json, text/*',
+      });
+      expect(sent?.headers['content-type']).toBeUndefined();
+      expect([...(sent?.form?.entries() ?? [])]).toEqual([
+        ['tipo', 'AGENDAR'],
+        ['paciente', paciente],
+        ['medico', '10001'],
+        ['medico_uf', 'PR'],
+        ['data', '12/03/2026'],
+        ['hora', '09:30'],
+      ]);
+      expect(platform.busyLog).toContain('show:Realizando agendamento no sistema...');
+      expect(routesVisited().at(-1)).toBe('/finaliza-agendamento');
+      expect(screen.getByRole('heading', { level: 1, name: 'FINALIZAR AGENDAMENTO' })).toBeTruthy();
+    },
+  );
+
+  it('"Não" sends nothing', async () => {
+    const { platform, http } = await chooseAndAsk({});
+    platform.answerConfirm(2);
+    await idle();
+    expect(http.sent.map((r) => r.method)).toEqual(['POST', 'GET']);
+    expect(routesVisited().at(-1)).toBe('/selecione-data/1001');
+  });
+
+  it('another status stays on the screen without a word', async () => {
+    const { platform } = await chooseAndAsk({ [`POST ${FORM_URL}`]: { json: { status: 'erro' } } });
+    platform.answerConfirm(1);
+    await idle();
+    expect(platform.alerts).toEqual([]);
+    expect(platform.busy).toBeNull();
+    expect(routesVisited().at(-1)).toBe('/selecione-data/1001');
+  });
+
+  it.each([
+    ['an error status', { status: 500, json: { status: 'ok' } }],
+    ['no connection', { offline: true }],
+    ['a body that is not JSON', { text: 'Erro interno' }],
+    ['an empty body', { text: '' }],
+  ] as [string, FakeAnswer][])('%s: the alert, and the choices stay for another try', async (_, answer) => {
+    const { platform } = await chooseAndAsk({ [`POST ${FORM_URL}`]: [answer, { json: { status: 'ok' } }] });
+    platform.answerConfirm(1);
+    await idle();
+    expect(platform.alerts).toEqual([{ title: 'Falha ao realizar agendamento!', message: TRY_LATER }]);
+    expect(platform.busy).toBeNull();
+    expect(hourButton('09:30').getAttribute('aria-pressed')).toBe('true');
+    await userEvent.click(screen.getByRole('button', { name: 'AGENDAR' }));
+    platform.answerConfirm(1);
+    await idle();
+    expect(routesVisited().at(-1)).toBe('/finaliza-agendamento');
+  });
+});

@@ -151,7 +151,7 @@ test.describe('find search', () => {
     await expect(cards(page)).toHaveCount(0);
   });
 
-  test('a list of more than 500 offices scrolls to its last card', async ({ page }) => {
+  test('a list of 500 offices scrolls to its last card', async ({ page }) => {
     await login(page, MARIANA);
     await openSearch(page, 'Encontre um profissional');
     await buscar(page);

@@ -131,7 +131,7 @@ const CITY_SEEDS: Readonly<Record<number, CitySeed>> = {
       'Avenida República Argentina',
       'Rua Brigadeiro Franco',
     ],
-    doctors: 520,
+    doctors: 500,
     others: 48,
   },
   4113700: {

@@ -41,7 +41,7 @@ describe('sandbox: doctors search', () => {
     expect(ids(found)).toEqual(ids(DOCTOR_OFFICES.filter(expected).map((d) => d.record)));
   });
 
-  it('a capital has a long list: more than 500 offices in Curitiba', async () => {
+  it('a capital has a long list: 500 offices in Curitiba', async () => {
     expect((await get<Profissional[]>(`/search-doctors/17/${CURITIBA}/0/0`)).length).toBeGreaterThanOrEqual(
       500,
     );

@@ -1,9 +1,12 @@
 /**
  * The app's persistent key-value store of JSON values. One localStorage entry per key, holding the
- * value's JSON text, so that each key can be read, replaced and removed alone.
+ * value's JSON text, so that each key can be read, replaced and removed alone. On the phone the same
+ * entries live in the system's preferences (./mirroredStorage.ts), which it does not reclaim.
  */
 
-const PREFIX = 'dorvo:';
+/** What every entry's name starts with, in localStorage and in the phone's preferences alike. */
+export const STORE_PREFIX = 'dorvo:';
+const PREFIX = STORE_PREFIX;
 
 /**
  * Every key the app keeps, and the favourites, each stored under the professional's id:
@@ -31,7 +34,12 @@ export type StoreKey =
 export type TextStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 export class Store {
-  constructor(private readonly storage: TextStorage) {}
+  constructor(private storage: TextStorage) {}
+
+  /** Puts the store over other storage. The phone's start-up does it before the app reads anything. */
+  useStorage(storage: TextStorage): void {
+    this.storage = storage;
+  }
 
   /** Stores the JSON text of `value` under `key`. A value with no JSON form removes the key. */
   set(key: StoreKey, value: unknown): void {

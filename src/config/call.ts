@@ -31,6 +31,8 @@ export function runCall<T>({ busy, call, done, failed, pending }: CallSteps<T>):
     .then(done)
     .catch((error: unknown) => {
       log('falha', busy, error);
+      // The member sees the failure once the indicator is gone.
+      platform().hideBusy();
       if (typeof failed === 'function') failed(error);
       else alert(failed[0], failed[1]);
     })

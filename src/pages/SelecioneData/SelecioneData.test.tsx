@@ -246,6 +246,17 @@ describe('day and hour: the month step', () => {
     expect(screen.queryByText('Selecione um horário abaixo:')).toBeNull();
   });
 
+  it("while the next month's list is on its way, that month offers none of this month's days", async () => {
+    const { platform } = await open(
+      { [DECEMBER]: { json: [28, 'e1'] }, [JANUARY]: { hang: true } },
+      { today: DEC_23 },
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Proximo' }));
+    expect(openDays('Janeiro 2027')).toEqual([]);
+    await waitFor(() => expect(platform.busyLog.at(-1)).toBe('hide'), { timeout: 2000 });
+    expect(openDays('Janeiro 2027')).toEqual([]);
+  });
+
   it('a month whose availability fails offers no day, after the alert', async () => {
     const { platform } = await open(
       { [DECEMBER]: { json: ['e1'] }, [JANUARY]: { offline: true } },

@@ -71,18 +71,30 @@ export function SelecioneData() {
   const dayChosen = computed(() => model.day_selected.value !== undefined);
 
   let stepTimer: ReturnType<typeof setTimeout> | undefined;
-  /** True from a month step until its redraw: replies meanwhile wait for the redraw. */
-  let awaitingRedraw = false;
+  /** The month the list in `days_availables` was asked for. */
+  let listMonth: MonthShown | null = null;
   /** Counts hours requests, so that a reply for a day no longer chosen is dropped. */
   let hoursAsked = 0;
 
   const doctorId = () => model.med_selected?.id ?? '';
 
-  function keepDays(list: readonly DiaDisponivel[]): void {
-    appState.days_availables = [...list];
-    model.days.value = list;
+  /**
+   * Draws the calendar's days with the list held now, when it belongs to the month shown: a list of
+   * another month (a step whose reply is still on its way) offers no day rather than wrong ones.
+   */
+  function drawDays(): void {
     const calendar = model.calendar.value;
-    if (calendar !== null && !awaitingRedraw) calendar.days.value = list;
+    if (calendar === null) return;
+    const { year, month } = model.shown.value;
+    const current = listMonth !== null && listMonth.year === year && listMonth.month === month;
+    calendar.days.value = current ? (appState.days_availables ?? []) : [];
+  }
+
+  function keepDays(list: readonly DiaDisponivel[], asked: MonthShown): void {
+    appState.days_availables = [...list];
+    listMonth = asked;
+    model.days.value = list;
+    drawDays();
   }
 
   function chooseDay(dateText: string): void {
@@ -116,11 +128,11 @@ export function SelecioneData() {
         busy: 'Buscando datas disponíveis...',
         call: () => getDaysOfWeekend(asked.year, asked.month, doctorId()),
         done: (list) => {
-          keepDays(list);
           configDatepicker(model.calendar, list, chooseDay);
+          keepDays(list, asked);
         },
         failed: () => {
-          keepDays([]);
+          keepDays([], asked);
           alert('Falha ao carregar dias para agendamento!', TRY_LATER);
         },
       });
@@ -132,12 +144,10 @@ export function SelecioneData() {
       appState.month_calendar_view = next.month;
       appState.year_calendar_view = next.year;
       platform().showBusy('Atualizando dias, aguarde um momento...');
+      drawDays();
       clearTimeout(stepTimer);
-      awaitingRedraw = true;
       stepTimer = setTimeout(() => {
-        awaitingRedraw = false;
-        const calendar = model.calendar.value;
-        if (calendar !== null) calendar.days.value = appState.days_availables ?? [];
+        drawDays();
         platform().hideBusy();
       }, MONTH_STEP_REDRAW_MS);
       void actions.getDaysAvailable();

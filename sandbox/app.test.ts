@@ -418,9 +418,11 @@ describe('CORS', () => {
       expect(res.status).toBe(204);
       expect(res.headers.get('access-control-allow-origin')).toBe(origin);
       expect(res.headers.get('access-control-allow-methods')?.split(',')).toEqual(['GET', 'POST', 'OPTIONS']);
+      // The web-centre form handler's request carries X-Requested-With.
       expect(res.headers.get('access-control-allow-headers')?.toLowerCase().split(',')).toEqual([
         'content-type',
         'accept',
+        'x-requested-with',
       ]);
     },
   );

@@ -23,6 +23,8 @@ const outputs: Record<string, string> = {
   Infografico_03: 'info/Infografico_03.png',
   'carteira-dorvo': 'carteira-dorvo.jpg',
   'carterinha-frente_preta': 'carterinha-frente_preta.jpg',
+  'icon-192': 'icon-192.png',
+  'icon-512': 'icon-512.png',
 };
 
 // `npm run images -- NAME...` redraws only the pictures named; with no names, all of them.

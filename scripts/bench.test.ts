@@ -1,7 +1,10 @@
 // @vitest-environment node
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
+  coldStartFigures,
   firstScreenAssets,
   type Manifest,
   MIN_RUNS,
@@ -11,6 +14,8 @@ import {
   sizesOf,
   summarize,
   totalSizes,
+  unusableFloors,
+  verdicts,
 } from './bench';
 
 describe('quantile', () => {
@@ -61,16 +66,17 @@ describe('parseArgs', () => {
 
   it.each([
     { argv: [], expected: { runs: MIN_RUNS, json } },
-    { argv: ['--runs', '9'], expected: { runs: 9, json } },
+    { argv: ['--runs', '13'], expected: { runs: 13, json } },
     { argv: ['--runs=12'], expected: { runs: 12, json } },
     { argv: ['--json', 'out/b.json'], expected: { runs: MIN_RUNS, json: resolve('out/b.json') } },
-    { argv: ['--json=b.json', '--runs', '8'], expected: { runs: 8, json: resolve('b.json') } },
+    { argv: ['--json=b.json', '--runs', '12'], expected: { runs: 12, json: resolve('b.json') } },
   ])('reads $argv', ({ argv, expected }) => {
     expect(parseArgs(argv, json)).toEqual(expected);
   });
 
   it.each([
     ['--runs', String(MIN_RUNS - 1)],
+    ['--runs', '7'],
     ['--runs', '7.5'],
     ['--runs', 'abc'],
     ['--runs'],
@@ -198,5 +204,84 @@ describe('firstScreenAssets', () => {
       'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_gone.js'] },
     };
     expect(() => firstScreenAssets(html, manifest)).toThrow(/_gone\.js/);
+  });
+});
+
+describe('coldStartFigures', () => {
+  const app = [300, 330, 360].map((ms, i) => ({
+    ms,
+    transferred: 1,
+    tapToLoginMs: 400 + i * 100,
+    tapDelayMs: 2,
+  }));
+  const floor = [300, 250, 400].map((ms) => ({ ms, transferred: 1 }));
+
+  it('sets the app against the floor by medians, each pair on its own, and the tap against the floor', () => {
+    const c = coldStartFigures(app, floor);
+    expect(c.ratio.ofMedians).toBeCloseTo(330 / 300, 10);
+    expect(c.ratio.pairs.values).toEqual([1, 330 / 250, 360 / 400]);
+    expect(c.tapToLogin.median).toBe(500);
+    expect(c.tapToLoginOverFloorReady).toBeCloseTo(500 / 300, 10);
+  });
+
+  it.each([
+    { name: 'runs that do not pair up', app, floor: floor.slice(1) },
+    { name: 'no runs', app: [], floor: [] },
+    { name: 'an app run without its tap', app: [...app.slice(1), { ...app[0], tapToLoginMs: null }], floor },
+  ])('refuses $name', ({ app: a, floor: f }) => {
+    expect(() => coldStartFigures(a as typeof app, f)).toThrow();
+  });
+});
+
+describe('verdicts', () => {
+  const cold = (appMs: number, floorMs: number, tapMs: number) =>
+    coldStartFigures(
+      Array.from({ length: 3 }, () => ({ ms: appMs, transferred: 0, tapToLoginMs: tapMs, tapDelayMs: 0 })),
+      Array.from({ length: 3 }, () => ({ ms: floorMs, transferred: 0 })),
+    );
+
+  it.each([
+    { name: 'all within', slow: cold(360, 300, 600), local: cold(130, 100, 150), js: 25_000, missed: [] },
+    {
+      name: 'the slow ratio just over',
+      slow: cold(361, 300, 600),
+      local: cold(130, 100, 150),
+      js: 20_000,
+      missed: ['cold start app/floor, slow'],
+    },
+    {
+      name: 'local over, the tap too slow and the first screen too heavy',
+      slow: cold(300, 300, 601),
+      local: cold(131, 100, 150),
+      js: 25_001,
+      missed: [
+        'cold start app/floor, local',
+        'tap on PR at ready → login drawn / floor ready, slow',
+        'first-screen JS, gzip',
+      ],
+    },
+  ])('$name', ({ slow, local, js, missed }) => {
+    expect(
+      verdicts({ slow, local }, js)
+        .filter((v) => !v.met)
+        .map((v) => v.figure),
+    ).toEqual(missed);
+  });
+});
+
+describe('unusableFloors', () => {
+  const floor = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'bench/floor.html'), 'utf8');
+
+  it('takes the tap listener away from one copy of the floor and the opacity from another', () => {
+    const { inert, transparent } = unusableFloors(floor);
+    expect(floor).toContain('addEventListener("click"');
+    expect(inert).not.toContain('<script>');
+    expect(inert).toContain('<button type="button">PR</button>');
+    expect(transparent).toContain('addEventListener("click"');
+    expect(transparent).toMatch(/body \{ opacity: 0; \}\s*<\/style>/);
+  });
+
+  it('refuses a floor without a listener, where the check could not be proven', () => {
+    expect(() => unusableFloors(floor.replace(/<script>[\s\S]*?<\/script>/, ''))).toThrow();
   });
 });

@@ -1,14 +1,15 @@
 /**
- * `npm run bench`: how heavy and how fast the production build is on a cheap phone on a slow mobile
- * network, next to a floor (a bare static page with the same first screen), all in one run.
+ * `npm run bench`: how heavy and how fast the production build is on a cheap phone, next to a floor
+ * (a bare static page with the same first screen), all in one run.
  *
  * It builds the app pointed at a sandbox started here, serves the build and the floor from a small
  * static server of its own, and drives Debian's Chromium (CHROMIUM_PATH, else `chromium` on PATH)
- * with the Pixel 7 profile, the CPU slowed 4× and a 150 ms / 1.6 Mbps network, every page with an
- * empty cache. Times are taken inside the page with performance.now(), never from this process's clock.
+ * with the Pixel 7 profile and the CPU slowed 4×, in two profiles: a 150 ms / 1.6 Mbps network, and
+ * local files with no network throttling (the native wrapper's case); every page with an empty cache.
+ * Times are taken inside the page with performance.now(), never from this process's clock.
  * Prints one table and writes the same figures as JSON (bench-results/bench.json by default).
  *
- * Flags: --runs N (at least 7; the run count of every median), --json PATH.
+ * Flags: --runs N (at least 11; the run count of every median), --json PATH.
  */
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -18,28 +19,50 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { mCPF } from '../libs/support/masks';
+import { inlineBlocks, policyOf, policyProblems } from './build-csp';
 import { chromiumPath } from './chromium';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = join(ROOT, 'bench-results/dist');
 const FLOOR_FILE = join(ROOT, 'scripts/bench/floor.html');
 const FLOOR_PATH = '/__floor.html';
+const PROBE_DIR = join(ROOT, 'bench-results/probes');
 const DEFAULT_JSON = join(ROOT, 'bench-results/bench.json');
 
-export const MIN_RUNS = 7;
+export const MIN_RUNS = 11;
 const KEYSTROKES = 300;
 const CPU_SLOWDOWN = 4;
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: 1.6e6 / 8,
-  uploadThroughput: 750e3 / 8,
+
+/** A cheap phone's network: one profile with a slow mobile link, one with the files on the device. */
+interface Profile {
+  name: 'slow' | 'local';
+  title: string;
+  network: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
+}
+const SLOW: Profile = {
+  name: 'slow',
+  title: 'slow network: 150 ms RTT, 1.6 Mbps down, 750 kbps up',
+  network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+};
+// Inside a native wrapper the files are on the phone: the same slow CPU, no network in between.
+const LOCAL: Profile = { name: 'local', title: 'local files, no network throttling', network: null };
+const PROFILES = [SLOW, LOCAL] as const;
+
+/** What the issue sets as the mark for each figure. */
+export const GOALS = {
+  ratio: { slow: 1.2, local: 1.3 },
+  tapToLoginOverFloorReady: 2,
+  firstScreenJsGzipBytes: 25 * 1000,
 } as const;
 /** How long one awaited in-page moment may take before the run counts as failed. */
 const STEP_TIMEOUT_MS = 60_000;
 
 const STATE_HEADING = 'Selecione seu Estado';
 const STATE_BUTTONS = ['PR', 'SC', 'RS'] as const;
+const LOGIN_HEADING = 'FAÇA SEU LOGIN';
+const LOGIN_FIELD = '#cpf_by_client';
+/** What the app stores for a tap on PR, and where it goes. */
+const PR_STORED = { key: 'dorvo:est_id', value: '17', hash: '#/login' } as const;
 
 // ---------------------------------------------------------------------------------------------
 // Pure helpers
@@ -207,20 +230,33 @@ const isCode = (path: string): boolean => /\.(m?js|css)$/.test(path);
 
 interface Weight {
   files: string[];
+  /** Inline scripts and styles of the page, counted with the JS and the CSS. */
+  inline: { scripts: number; styles: number };
   js: Sizes;
   css: Sizes;
   total: Sizes;
 }
 
-function weigh(dist: string, files: readonly string[]): Weight {
+function weigh(
+  dist: string,
+  files: readonly string[],
+  inline = { scripts: [] as string[], styles: [] as string[] },
+): Weight {
   const read = (f: string) => readFileSync(join(dist, f));
-  const js = files.filter((f) => /\.m?js$/.test(f));
-  const css = files.filter((f) => f.endsWith('.css'));
+  const js = [
+    ...files.filter((f) => /\.m?js$/.test(f)).map(read),
+    ...inline.scripts.map((t) => Buffer.from(t)),
+  ];
+  const css = [
+    ...files.filter((f) => f.endsWith('.css')).map(read),
+    ...inline.styles.map((t) => Buffer.from(t)),
+  ];
   return {
     files: [...files],
-    js: totalSizes(js.map(read)),
-    css: totalSizes(css.map(read)),
-    total: totalSizes(files.map(read)),
+    inline: { scripts: inline.scripts.length, styles: inline.styles.length },
+    js: totalSizes(js),
+    css: totalSizes(css),
+    total: totalSizes([...js, ...css]),
   };
 }
 
@@ -344,12 +380,13 @@ type Playwright = typeof import('@playwright/test');
 
 /**
  * One run in a fresh context (nothing cached, no cookies or storage) on the phone profile: Pixel 7,
- * CPU slowed, slow network, HTTP cache off. Throttling is set before the first navigation. A page
- * error fails the run.
+ * CPU slowed, the profile's network, HTTP cache off. Throttling is set before the first navigation.
+ * A page error fails the run.
  */
 async function inProfile<T>(
   pw: Playwright,
   browser: Browser,
+  profile: Profile,
   run: (page: Page, cdp: CDPSession) => Promise<T>,
 ): Promise<T> {
   const context = await browser.newContext({ ...pw.devices['Pixel 7'], serviceWorkers: 'block' });
@@ -357,10 +394,16 @@ async function inProfile<T>(
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      // A policy violation is an error line in the console: the page would not work as built.
+      if (message.type() === 'error' && /Content.Security.Policy/i.test(message.text()))
+        errors.push(message.text());
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', { ...NETWORK });
+    if (profile.network)
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const result = await run(page, cdp);
     if (errors.length > 0) throw new Error(`the page raised: ${errors.join(' | ')}`);
@@ -373,56 +416,126 @@ async function inProfile<T>(
 interface ReadyTarget {
   heading: string;
   buttons: readonly string[];
+  login: { heading: string; field: string };
 }
 
 /**
- * Installed before the page's own scripts: watches every DOM change (MutationObserver) and every
- * frame (for stylesheets and layout, which change no node) for the first moment when the heading is
- * shown, each button is shown and is what a tap at its centre would hit, and no progressbar exists.
- * Resolves `window.__benchReady` with performance.now() at that moment (origin: navigation start)
- * and the resources fetched so far.
+ * Installed before the page's own scripts. It notes every tap listener the page adds (click,
+ * pointer, mouse and touch; on the element, an ancestor, the document or the window, by
+ * addEventListener or an on… property), and watches every DOM change and every frame for the first
+ * moment when:
+ * - the heading and each button are shown and painted (not hidden, not at opacity 0: a fade-in counts),
+ * - each button is what a tap at its centre hits, is not disabled and answers a tap (a listener on it
+ *   or an ancestor: an inert button fails),
+ * - no progressbar exists,
+ * and this still holds once a frame has been produced with it. `window.__benchReady` resolves with
+ * performance.now() then (origin: navigation start), the first button's centre and the resources
+ * fetched so far. From then on, it watches for the login screen (its heading and field painted):
+ * `window.__benchLogin` resolves with that moment and the first tap's time.
  */
 function readyWatchScript(target: ReadyTarget): string {
   return `(function (target) {
-  var done = false;
-  var settle;
-  window.__benchReady = new Promise(function (resolve) { settle = resolve; });
+  var TAP = ['click', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend'];
+  var added = new WeakMap();
+  var proto = EventTarget.prototype;
+  var add = proto.addEventListener;
+  var remove = proto.removeEventListener;
+  function capture(o) { return typeof o === 'boolean' ? o : !!(o && o.capture); }
+  function find(list, type, fn, c) {
+    for (var i = 0; i < list.length; i++) if (list[i].type === type && list[i].fn === fn && list[i].c === c) return i;
+    return -1;
+  }
+  proto.addEventListener = function (type, fn, options) {
+    if (fn && TAP.indexOf(type) !== -1) {
+      var list = added.get(this) || [];
+      if (find(list, type, fn, capture(options)) === -1) list.push({ type: type, fn: fn, c: capture(options) });
+      added.set(this, list);
+    }
+    return add.apply(this, arguments);
+  };
+  proto.removeEventListener = function (type, fn, options) {
+    var list = added.get(this);
+    if (list) { var i = find(list, type, fn, capture(options)); if (i !== -1) list.splice(i, 1); }
+    return remove.apply(this, arguments);
+  };
+  function listens(node) {
+    var list = added.get(node);
+    if (list && list.length > 0) return true;
+    return TAP.some(function (t) { return typeof node['on' + t] === 'function'; });
+  }
+  function answersTap(el) {
+    for (var n = el; n; n = n.parentNode) if (listens(n)) return true;
+    return listens(window);
+  }
   function text(el) { return (el.textContent || '').trim(); }
-  function shown(el) {
+  function painted(el) {
     var r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true });
+    return r.width > 0 && r.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   }
   function tappable(el) {
-    if (!shown(el)) return false;
+    if (!painted(el) || el.disabled || !answersTap(el)) return false;
     var r = el.getBoundingClientRect();
     var hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return hit !== null && el.contains(hit);
   }
-  function check() {
-    if (done) return;
-    if (document.querySelector('[role="progressbar"]')) return;
-    var headings = Array.prototype.slice.call(document.querySelectorAll('h1'));
-    var heading = headings.find(function (h) { return text(h) === target.heading; });
-    if (!heading) return;
-    var all = Array.prototype.slice.call(document.querySelectorAll('button'));
-    var buttons = target.buttons.map(function (label) {
-      return all.find(function (b) { return text(b) === label; });
-    });
-    if (buttons.some(function (b) { return !b; })) return;
-    if (!shown(heading) || !buttons.every(tappable)) return;
-    var at = performance.now();
-    done = true;
-    observer.disconnect();
-    var nav = performance.getEntriesByType('navigation')[0];
-    var resources = performance.getEntriesByType('resource').map(function (e) {
-      return { name: e.name, transferSize: e.transferSize, encodedBodySize: e.encodedBodySize };
-    });
-    if (nav) resources.unshift({ name: nav.name, transferSize: nav.transferSize, encodedBodySize: nav.encodedBodySize });
-    settle({ readyAt: at, resources: resources });
+  function headingNamed(name) {
+    return Array.prototype.slice.call(document.querySelectorAll('h1')).find(function (h) { return text(h) === name; });
   }
-  var observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-  requestAnimationFrame(function frame() { check(); if (!done) requestAnimationFrame(frame); });
+  function stateReady() {
+    if (document.querySelector('[role="progressbar"]')) return null;
+    var heading = headingNamed(target.heading);
+    if (!heading || !painted(heading)) return null;
+    var all = Array.prototype.slice.call(document.querySelectorAll('button'));
+    var buttons = target.buttons.map(function (label) { return all.find(function (b) { return text(b) === label; }); });
+    if (buttons.some(function (b) { return !b || !tappable(b); })) return null;
+    var r = buttons[0].getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }
+  function loginDrawn() {
+    var heading = headingNamed(target.login.heading);
+    var field = document.querySelector(target.login.field);
+    return heading && field && painted(heading) && painted(field) ? true : null;
+  }
+  // Calls done(at, value) at the first moment test() holds and still holds once a frame with it is out.
+  function watch(test, done) {
+    var finished = false;
+    var confirming = false;
+    var channel = new MessageChannel();
+    function check() {
+      if (finished || confirming || !test()) return;
+      confirming = true;
+      requestAnimationFrame(function () { channel.port2.postMessage(null); });
+    }
+    channel.port1.onmessage = function () {
+      confirming = false;
+      var value = test();
+      if (!value) { check(); return; }
+      finished = true;
+      observer.disconnect();
+      done(performance.now(), value);
+    };
+    var observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    requestAnimationFrame(function frame() { check(); if (!finished) requestAnimationFrame(frame); });
+  }
+  var firstTap = null;
+  add.call(window, 'pointerdown', function (e) { if (firstTap === null) firstTap = e.timeStamp; }, true);
+  add.call(window, 'touchstart', function (e) { if (firstTap === null) firstTap = e.timeStamp; }, true);
+  var settleLogin;
+  window.__benchLogin = new Promise(function (resolve) { settleLogin = resolve; });
+  window.__benchReady = new Promise(function (resolve) {
+    watch(stateReady, function (at, point) {
+      var nav = performance.getEntriesByType('navigation')[0];
+      var resources = performance.getEntriesByType('resource').map(function (e) {
+        return { name: e.name, transferSize: e.transferSize, encodedBodySize: e.encodedBodySize };
+      });
+      if (nav) resources.unshift({ name: nav.name, transferSize: nav.transferSize, encodedBodySize: nav.encodedBodySize });
+      resolve({ readyAt: at, tapAt: point, resources: resources });
+      watch(loginDrawn, function (loginAt) {
+        settleLogin({ loginAt: loginAt, tappedAt: firstTap, hash: location.hash, stored: localStorage.getItem(${JSON.stringify(PR_STORED.key)}) });
+      });
+    });
+  });
 })(${JSON.stringify(target)});`;
 }
 
@@ -436,26 +549,97 @@ interface ColdRun {
   ms: number;
   /** Bytes that came over the network by the ready moment (headers included). */
   transferred: number;
+  /** A tap on PR sent as "ready" was declared: from that moment to the login drawn. */
+  tapToLoginMs: number | null;
+  /** From "ready" to the tap's own event time in the page (the driver's delay). */
+  tapDelayMs: number | null;
 }
 
-async function coldStart(pw: Playwright, browser: Browser, url: string): Promise<ColdRun> {
-  return inProfile(pw, browser, async (page) => {
-    await page.addInitScript({
-      content: readyWatchScript({ heading: STATE_HEADING, buttons: STATE_BUTTONS }),
+/**
+ * The ready check itself, on pages no member could use: the floor with inert buttons (no listener
+ * anywhere), and the floor drawn at opacity 0. Neither may ever count as ready.
+ */
+export function unusableFloors(floor: string): Record<string, string> {
+  const inert = floor.replace(/<script>[\s\S]*?<\/script>/, '');
+  if (inert === floor) throw new Error('the floor page has no tap listener to take away');
+  return { inert, transparent: floor.replace('</style>', 'body { opacity: 0; }\n</style>') };
+}
+
+async function checkReadyCheck(
+  pw: Playwright,
+  browser: Browser,
+  urls: Record<string, string>,
+): Promise<void> {
+  for (const [name, url] of Object.entries(urls)) {
+    const declared = await inProfile(pw, browser, LOCAL, async (page) => {
+      await page.addInitScript({ content: readyWatchScript(READY_TARGET) });
+      await page.goto(url, { waitUntil: 'load', timeout: STEP_TIMEOUT_MS });
+      return page.evaluate(
+        'Promise.race([window.__benchReady.then(function () { return true; }), new Promise(function (r) { setTimeout(function () { r(false); }, 1500); })])',
+      );
     });
+    if (declared) throw new Error(`the ready check passed on the ${name} floor, which no member could use`);
+  }
+}
+
+const READY_TARGET: ReadyTarget = {
+  heading: STATE_HEADING,
+  buttons: STATE_BUTTONS,
+  login: { heading: LOGIN_HEADING, field: LOGIN_FIELD },
+};
+
+async function coldStart(
+  pw: Playwright,
+  browser: Browser,
+  profile: Profile,
+  url: string,
+  tapToLogin: boolean,
+): Promise<ColdRun> {
+  return inProfile(pw, browser, profile, async (page) => {
+    await page.addInitScript({ content: readyWatchScript(READY_TARGET) });
     await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
     const ready = await withTimeout(
-      page.evaluate('window.__benchReady') as Promise<{ readyAt: number; resources: Fetched[] }>,
+      page.evaluate('window.__benchReady') as Promise<{
+        readyAt: number;
+        tapAt: { x: number; y: number };
+        resources: Fetched[];
+      }>,
       STEP_TIMEOUT_MS,
       `state screen ready at ${url}`,
     );
+    let tapToLoginMs: number | null = null;
+    let tapDelayMs: number | null = null;
+    if (tapToLogin) {
+      await page.touchscreen.tap(ready.tapAt.x, ready.tapAt.y);
+      const login = await withTimeout(
+        page.evaluate('window.__benchLogin') as Promise<{
+          loginAt: number;
+          tappedAt: number | null;
+          hash: string;
+          stored: string | null;
+        }>,
+        STEP_TIMEOUT_MS,
+        `login drawn after a tap on PR at ${url}`,
+      );
+      if (login.hash !== PR_STORED.hash || login.stored !== PR_STORED.value)
+        throw new Error(
+          `after the tap on PR the page is at ${login.hash} with ${PR_STORED.key}=${login.stored}, not ${PR_STORED.hash} with ${PR_STORED.value}`,
+        );
+      tapToLoginMs = login.loginAt - ready.readyAt;
+      tapDelayMs = login.tappedAt === null ? null : login.tappedAt - ready.readyAt;
+    }
     const origin = new URL(url).origin;
     const cached = ready.resources.filter(
       (r) => r.name.startsWith(origin) && r.transferSize === 0 && r.encodedBodySize > 0,
     );
     if (cached.length > 0)
       throw new Error(`served from a cache in a cold run: ${cached.map((r) => r.name).join(', ')}`);
-    return { ms: ready.readyAt, transferred: ready.resources.reduce((n, r) => n + r.transferSize, 0) };
+    return {
+      ms: ready.readyAt,
+      transferred: ready.resources.reduce((n, r) => n + r.transferSize, 0),
+      tapToLoginMs,
+      tapDelayMs,
+    };
   });
 }
 
@@ -507,7 +691,7 @@ interface LoginRun {
 }
 
 async function loginToHome(pw: Playwright, browser: Browser, appUrl: string, member: Member) {
-  return inProfile(pw, browser, async (page, cdp): Promise<LoginRun> => {
+  return inProfile(pw, browser, SLOW, async (page, cdp): Promise<LoginRun> => {
     await reachLogin(page, appUrl, member);
     await page.locator('#carteirinha').fill(member.carteirinha);
     await page.locator('#cpf_by_client').fill(member.cpf.replace(/\D/g, ''));
@@ -576,7 +760,7 @@ const TYPING_WATCH = `(function () {
 })();`;
 
 async function typing(pw: Playwright, browser: Browser, appUrl: string, member: Member): Promise<number[]> {
-  return inProfile(pw, browser, async (page) => {
+  return inProfile(pw, browser, SLOW, async (page) => {
     await reachLogin(page, appUrl, member);
     const field = page.locator('#cpf_by_client');
     await page.evaluate(TYPING_WATCH);
@@ -610,25 +794,99 @@ async function typing(pw: Playwright, browser: Browser, appUrl: string, member: 
 // ---------------------------------------------------------------------------------------------
 // Report
 
+export interface ColdStart {
+  app: Summary & { values: number[]; transferred: number[] };
+  floor: Summary & { values: number[]; transferred: number[] };
+  ratio: { ofMedians: number; pairs: Summary & { values: number[] } }; // pairs: app run i / floor run i
+  tapToLogin: Summary & { values: number[]; tapDelays: (number | null)[] };
+  /** median(tap → login) / median(floor ready). */
+  tapToLoginOverFloorReady: number;
+}
+
+/** One profile's cold-start figures from runs that alternated app and floor. */
+export function coldStartFigures(
+  app: readonly { ms: number; transferred: number; tapToLoginMs: number | null; tapDelayMs: number | null }[],
+  floor: readonly { ms: number; transferred: number }[],
+): ColdStart {
+  if (app.length === 0 || app.length !== floor.length)
+    throw new Error(`cold start: ${app.length} app runs against ${floor.length} floor runs`);
+  const appMs = app.map((r) => r.ms);
+  const floorMs = floor.map((r) => r.ms);
+  const taps = app.map((r) => {
+    if (r.tapToLoginMs === null) throw new Error('an app run has no tap-to-login time');
+    return r.tapToLoginMs;
+  });
+  const appSummary = summarize(appMs);
+  const floorSummary = summarize(floorMs);
+  const pairs = appMs.map((a, i) => a / (floorMs[i] as number));
+  const tapSummary = summarize(taps);
+  return {
+    app: { ...appSummary, values: appMs, transferred: app.map((r) => r.transferred) },
+    floor: { ...floorSummary, values: floorMs, transferred: floor.map((r) => r.transferred) },
+    ratio: {
+      ofMedians: appSummary.median / floorSummary.median,
+      pairs: { ...summarize(pairs), values: pairs },
+    },
+    tapToLogin: { ...tapSummary, values: taps, tapDelays: app.map((r) => r.tapDelayMs) },
+    tapToLoginOverFloorReady: tapSummary.median / floorSummary.median,
+  };
+}
+
+export interface Verdict {
+  figure: string;
+  value: string;
+  goal: string;
+  met: boolean;
+}
+
+/** Each figure the issue sets a mark for, against that mark. */
+export function verdicts(
+  coldStart: Record<Profile['name'], ColdStart>,
+  firstScreenJsGzip: number,
+): Verdict[] {
+  const out: Verdict[] = [];
+  for (const name of ['slow', 'local'] as const) {
+    const c = coldStart[name];
+    out.push({
+      figure: `cold start app/floor, ${name}`,
+      value: `${c.ratio.ofMedians.toFixed(2)}×`,
+      goal: `≤ ${GOALS.ratio[name]}×`,
+      met: c.ratio.ofMedians <= GOALS.ratio[name],
+    });
+  }
+  const slow = coldStart.slow;
+  out.push({
+    figure: 'tap on PR at ready → login drawn / floor ready, slow',
+    value: `${slow.tapToLoginOverFloorReady.toFixed(2)}×`,
+    goal: `≤ ${GOALS.tapToLoginOverFloorReady}×`,
+    met: slow.tapToLoginOverFloorReady <= GOALS.tapToLoginOverFloorReady,
+  });
+  out.push({
+    figure: 'first-screen JS, gzip',
+    value: `${(firstScreenJsGzip / 1000).toFixed(1)} kB`,
+    goal: `≤ ${GOALS.firstScreenJsGzipBytes / 1000} kB`,
+    met: firstScreenJsGzip <= GOALS.firstScreenJsGzipBytes,
+  });
+  return out;
+}
+
 interface Report {
   date: string;
   chromium: string;
   profile: {
     device: string;
     cpuSlowdown: number;
-    network: { latencyMs: number; downKbps: number; upKbps: number };
+    networks: Record<Profile['name'], string>;
     cache: string;
     measuredWith: string;
   };
-  weight: { firstScreen: Weight; wholeApp: Weight };
-  coldStart: {
-    app: Summary & { values: number[]; transferred: number[] };
-    floor: Summary & { values: number[]; transferred: number[] };
-    ratio: { ofMedians: number; pairs: Summary & { values: number[] } }; // pairs: app run i / floor run i
-  };
+  weight: { page: Sizes; firstScreen: Weight; wholeApp: Weight };
+  policy: string;
+  coldStart: Record<Profile['name'], ColdStart>;
   loginToHome: Summary & { values: number[] };
   keystroke: Summary & { values: number[] };
   heapAtHome: Summary & { values: number[]; totals: number[] };
+  goals: Verdict[];
   seconds: number;
 }
 
@@ -640,13 +898,19 @@ export function renderTable(r: Report): string {
   const rows: string[][] = [];
   const head = ['Figure', 'n', 'median', 'p25–p75', 'min–max'];
   const section = (title: string) => rows.push([title, '', '', '', '']);
-  const weight = (label: string, w: Weight, part: 'js' | 'css' | 'total') => {
-    const s = w[part];
-    const n =
-      part === 'total'
-        ? w.files.length
-        : w.files.filter((f) => (part === 'js' ? /\.m?js$/ : /\.css$/).test(f)).length;
+  const sizes = (label: string, n: number, s: Sizes) =>
     rows.push([`  ${label}`, String(n), `${kib(s.raw)} / ${kib(s.gzip)} / ${kib(s.brotli)}`, '', '']);
+  const weight = (label: string, w: Weight, part: 'js' | 'css' | 'total') => {
+    const files = w.files.filter(
+      (f) => part === 'total' || (part === 'js' ? /\.m?js$/ : /\.css$/).test(f),
+    ).length;
+    const inline =
+      part === 'js'
+        ? w.inline.scripts
+        : part === 'css'
+          ? w.inline.styles
+          : w.inline.scripts + w.inline.styles;
+    sizes(inline > 0 ? `${label} (${inline} inline)` : label, files + inline, w[part]);
   };
   const timed = (label: string, s: Summary, fmt: (n: number) => string, unit = '') =>
     rows.push([
@@ -656,26 +920,38 @@ export function renderTable(r: Report): string {
       `${fmt(s.p25)}–${fmt(s.p75)}${unit}`,
       `${fmt(s.min)}–${fmt(s.max)}${unit}`,
     ]);
+  const ratio = (label: string, of: number, pairs: Summary) =>
+    rows.push([
+      `  ${label}`,
+      String(pairs.runs),
+      `${of.toFixed(2)}×`,
+      `${pairs.p25.toFixed(2)}–${pairs.p75.toFixed(2)}×`,
+      `${pairs.min.toFixed(2)}–${pairs.max.toFixed(2)}×`,
+    ]);
 
-  section('Weight, KiB raw / gzip / brotli (n = files)');
+  section('Weight, KiB raw / gzip / brotli (n = files and inline blocks)');
+  sizes('Page (index.html as sent, with what it carries inline)', 1, r.weight.page);
   weight('First screen JS', r.weight.firstScreen, 'js');
   weight('First screen CSS', r.weight.firstScreen, 'css');
   weight('First screen JS+CSS', r.weight.firstScreen, 'total');
   weight('Whole app JS', r.weight.wholeApp, 'js');
   weight('Whole app CSS', r.weight.wholeApp, 'css');
   weight('Whole app JS+CSS', r.weight.wholeApp, 'total');
-  section('Cold start: navigation → state screen ready for a tap, ms');
-  timed('App', r.coldStart.app, ms);
-  timed('Floor (bare static page)', r.coldStart.floor, ms);
-  const ratio = r.coldStart.ratio;
-  rows.push([
-    '  Ratio app/floor  ◀ watch this',
-    String(ratio.pairs.runs),
-    `${ratio.ofMedians.toFixed(2)}×`,
-    `${ratio.pairs.p25.toFixed(2)}–${ratio.pairs.p75.toFixed(2)}×`,
-    `${ratio.pairs.min.toFixed(2)}–${ratio.pairs.max.toFixed(2)}×`,
-  ]);
-  section('Login: click on ENTRAR → greeting drawn, ms');
+  for (const name of ['slow', 'local'] as const) {
+    const c = r.coldStart[name];
+    section(`Cold start, ${r.profile.networks[name]}: navigation → state screen ready for a tap, ms`);
+    timed('App', c.app, ms);
+    timed('Floor (bare static page)', c.floor, ms);
+    ratio(`Ratio app/floor  ◀ goal ≤ ${GOALS.ratio[name]}×`, c.ratio.ofMedians, c.ratio.pairs);
+    timed('Tap on PR at ready → login drawn', c.tapToLogin, ms);
+    const perFloor = summarize(c.tapToLogin.values.map((t) => t / c.floor.median));
+    ratio(
+      `Tap → login / floor ready${name === 'slow' ? `  ◀ goal ≤ ${GOALS.tapToLoginOverFloorReady}×` : ''}`,
+      c.tapToLoginOverFloorReady,
+      perFloor,
+    );
+  }
+  section('Login: click on ENTRAR → greeting drawn, slow network, ms');
   timed('Sandbox service', r.loginToHome, ms);
   section(`CPF keystroke: keydown → masked text in the field, ms (p95 ${ms(r.keystroke.p95)})`);
   timed('Per key press', r.keystroke, ms);
@@ -691,17 +967,20 @@ export function renderTable(r: Report): string {
   const rule = '─'.repeat(widths.reduce((a, b) => a + b + 2, -2));
   const p = r.profile;
   return [
-    `Dorvo bench — Chromium ${r.chromium}, ${p.device}, CPU ${p.cpuSlowdown}× slower, network ${p.network.latencyMs} ms RTT, ${p.network.downKbps / 1000} Mbps down, ${p.network.upKbps} kbps up; ${p.cache}`,
+    `Dorvo bench — Chromium ${r.chromium}, ${p.device}, CPU ${p.cpuSlowdown}× slower; ${p.cache}`,
     rule,
     line(head),
     rule,
     ...rows.map(line),
     rule,
+    'Goals:',
+    ...r.goals.map((g) => `  ${g.met ? 'met    ' : 'MISSED '} ${g.figure}: ${g.value} (${g.goal})`),
+    rule,
     `Measured ${p.measuredWith}.`,
-    'Cold-start runs alternate app and floor, each in a new browser context with the HTTP cache off;',
-    'the ratio is median(app) / median(floor), its spread that of the per-pair ratios.',
-    'Absolute times depend on this machine; the app/floor ratio is the figure to compare between runs.',
-    `Weight per file, summed: gzip -9 and brotli 11. The server sends gzip (Chromium takes br only over HTTPS). ${r.seconds.toFixed(0)} s in all.`,
+    'Cold-start runs alternate app and floor (and the two profiles), each in a new browser context with',
+    'the HTTP cache off; a ratio is median(app) / median(floor), its spread that of the per-pair ratios.',
+    'Absolute times depend on this machine; the ratios are the figures to compare between runs.',
+    `Weight per file or inline block, summed: gzip -9 and brotli 11. The server sends gzip (Chromium takes br only over HTTPS). ${r.seconds.toFixed(0)} s in all.`,
   ].join('\n');
 }
 
@@ -727,6 +1006,8 @@ async function main(options: Options): Promise<void> {
       VITE_TOKENIZER_URL: `${sandbox.origin}/gateway/iugu.js`,
     });
     const indexHtml = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
+    const problems = policyProblems(indexHtml);
+    if (problems.length > 0) throw new Error(`the built page's policy: ${problems.join('; ')}`);
     const manifest = JSON.parse(readFileSync(join(OUT_DIR, '.vite/manifest.json'), 'utf8')) as Manifest;
     const everything = readdirSync(join(OUT_DIR, 'assets'), { recursive: true, encoding: 'utf8' })
       .map((f) =>
@@ -738,9 +1019,20 @@ async function main(options: Options): Promise<void> {
       .sort();
     const firstScreen = firstScreenAssets(indexHtml, manifest);
     if (firstScreen.length === 0) throw new Error('index.html loads no script or stylesheet');
-    const weight = { firstScreen: weigh(OUT_DIR, firstScreen), wholeApp: weigh(OUT_DIR, everything) };
+    const inline = inlineBlocks(indexHtml);
+    const weight = {
+      page: sizesOf(Buffer.from(indexHtml)),
+      firstScreen: weigh(OUT_DIR, firstScreen, inline),
+      wholeApp: weigh(OUT_DIR, everything, inline),
+    };
 
-    const server = await serveStatic(OUT_DIR, { [FLOOR_PATH]: FLOOR_FILE });
+    const probes: Record<string, string> = {};
+    mkdirSync(PROBE_DIR, { recursive: true });
+    for (const [name, html] of Object.entries(unusableFloors(readFileSync(FLOOR_FILE, 'utf8')))) {
+      writeFileSync(join(PROBE_DIR, `${name}.html`), html);
+      probes[`/__floor-${name}.html`] = join(PROBE_DIR, `${name}.html`);
+    }
+    const server = await serveStatic(OUT_DIR, { [FLOOR_PATH]: FLOOR_FILE, ...probes });
     closers.push(() => server.close());
     const appUrl = `${server.origin}/`;
     const floorUrl = `${server.origin}${FLOOR_PATH}`;
@@ -749,12 +1041,23 @@ async function main(options: Options): Promise<void> {
     const browser = await pw.chromium.launch({ executablePath: chromiumPath(), headless: true });
     closers.push(() => browser.close());
 
-    const app: ColdRun[] = [];
-    const floor: ColdRun[] = [];
+    progress('checking that the ready check refuses unusable pages…');
+    await checkReadyCheck(
+      pw,
+      browser,
+      Object.fromEntries(Object.keys(probes).map((path) => [path, `${server.origin}${path}`])),
+    );
+
+    const runs = {
+      slow: { app: [] as ColdRun[], floor: [] as ColdRun[] },
+      local: { app: [] as ColdRun[], floor: [] as ColdRun[] },
+    };
     for (let i = 0; i < options.runs; i++) {
       progress(`cold start ${i + 1}/${options.runs}`);
-      app.push(await coldStart(pw, browser, appUrl));
-      floor.push(await coldStart(pw, browser, floorUrl));
+      for (const profile of PROFILES) {
+        runs[profile.name].app.push(await coldStart(pw, browser, profile, appUrl, true));
+        runs[profile.name].floor.push(await coldStart(pw, browser, profile, floorUrl, false));
+      }
     }
     const logins: LoginRun[] = [];
     for (let i = 0; i < options.runs; i++) {
@@ -764,35 +1067,24 @@ async function main(options: Options): Promise<void> {
     progress(`typing ${KEYSTROKES} CPF digits…`);
     const keys = await typing(pw, browser, appUrl, member);
 
-    const appMs = app.map((r) => r.ms);
-    const floorMs = floor.map((r) => r.ms);
-    const pairs = appMs.map((a, i) => a / (floorMs[i] as number));
-    const appSummary = summarize(appMs);
-    const floorSummary = summarize(floorMs);
+    const coldStarts = {
+      slow: coldStartFigures(runs.slow.app, runs.slow.floor),
+      local: coldStartFigures(runs.local.app, runs.local.floor),
+    };
     const report: Report = {
       date: new Date().toISOString(),
       chromium: browser.version(),
       profile: {
         device: 'Pixel 7',
         cpuSlowdown: CPU_SLOWDOWN,
-        network: {
-          latencyMs: NETWORK.latency,
-          downKbps: (NETWORK.downloadThroughput * 8) / 1000,
-          upKbps: (NETWORK.uploadThroughput * 8) / 1000,
-        },
+        networks: { slow: SLOW.title, local: LOCAL.title },
         cache: 'HTTP cache off, new browser context per run',
         measuredWith:
-          'in the page: performance.now() (origin = navigation start) when a MutationObserver or the per-frame check first sees the state screen ready (heading shown, PR/SC/RS shown and hit by a tap at their centre, no role=progressbar); login from a capturing click listener on ENTRAR to a MutationObserver seeing "Olá, <name>"; keystroke from a capturing keydown listener to a 1 ms timer queued after the mask\'s own step',
+          'in the page: performance.now() (origin = navigation start) at the first moment, confirmed after a frame with it was produced, when the state screen is ready (heading and PR/SC/RS painted and not at opacity 0, each button hit by a tap at its centre and answering a tap through a listener on it or an ancestor, no role=progressbar); a touch tap on PR sent as soon as that moment is reported, timed from that moment to the login painted (its heading and CPF field), and the page then checked at #/login with est_id 17 stored; login from a capturing click listener on ENTRAR to a MutationObserver seeing "Olá, <name>"; keystroke from a capturing keydown listener to a 1 ms timer queued after the field\'s own input handling',
       },
       weight,
-      coldStart: {
-        app: { ...appSummary, values: appMs, transferred: app.map((r) => r.transferred) },
-        floor: { ...floorSummary, values: floorMs, transferred: floor.map((r) => r.transferred) },
-        ratio: {
-          ofMedians: appSummary.median / floorSummary.median,
-          pairs: { ...summarize(pairs), values: pairs },
-        },
-      },
+      policy: policyOf(indexHtml) ?? '',
+      coldStart: coldStarts,
       loginToHome: { ...summarize(logins.map((l) => l.ms)), values: logins.map((l) => l.ms) },
       keystroke: { ...summarize(keys), values: keys },
       heapAtHome: {
@@ -800,6 +1092,7 @@ async function main(options: Options): Promise<void> {
         values: logins.map((l) => l.heapUsed),
         totals: logins.map((l) => l.heapTotal),
       },
+      goals: verdicts(coldStarts, weight.firstScreen.js.gzip),
       seconds: (performance.now() - began) / 1000,
     };
 

@@ -10,7 +10,7 @@ import {
   sha256Source,
   withPolicy,
 } from './build-csp';
-import { inlineStylesheets } from './build-release';
+import { deferEntry, inlineStylesheets, withoutCss } from './build-release';
 
 describe('sha256Source', () => {
   it.each([
@@ -64,6 +64,7 @@ describe('contentSecurityPolicy', () => {
       'script-src': ["'self'", "'sha256-AAA='"],
       'style-src': ["'self'", "'sha256-BBB='"],
       'img-src': ["'self'", 'data:'],
+      'manifest-src': ["'self'"],
       'connect-src': ['https://servico.dorvo.com.br', 'https://www.dorvo.com.br'],
       'base-uri': ["'none'"],
       'object-src': ["'none'"],
@@ -180,5 +181,56 @@ describe('inlineStylesheets', () => {
     expect(() => inlineStylesheets('<link rel="stylesheet" href="assets/bad.css">', read)).toThrow(
       /<\/style/,
     );
+  });
+});
+
+describe('withoutCss', () => {
+  it('drops only the stylesheets now inside the page from the build manifest', () => {
+    const manifest = JSON.stringify({
+      'index.html': { file: 'assets/index.js', css: ['assets/index.css'] },
+      'src/pages/Ajuda.tsx': { file: 'assets/Ajuda.js', css: ['assets/Ajuda.css', 'assets/index.css'] },
+    });
+    expect(JSON.parse(withoutCss(manifest, ['assets/index.css']))).toEqual({
+      'index.html': { file: 'assets/index.js' },
+      'src/pages/Ajuda.tsx': { file: 'assets/Ajuda.js', css: ['assets/Ajuda.css'] },
+    });
+  });
+});
+
+describe('deferEntry', () => {
+  const page =
+    '<head><script>keep()</script><script type="module" crossorigin src="./assets/index-A1.js"></script></head>';
+
+  it('fetches the entry at once, as a module preload in its place', () => {
+    const html = deferEntry(page);
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="./assets/index-A1.js">');
+    expect(html).not.toMatch(/type="module"/);
+  });
+
+  it('runs the entry only once a frame is out, or after a timer where no frame comes', () => {
+    const start = (inlineBlocks(deferEntry(page)).scripts[1] as string).replace(/import\(/g, 'load(');
+    const loaded: string[] = [];
+    const frames: (() => void)[] = [];
+    const timers: { run: () => void; ms: number }[] = [];
+    new Function('load', 'requestAnimationFrame', 'setTimeout', start)(
+      (src: string) => loaded.push(src),
+      (run: () => void) => frames.push(run),
+      (run: () => void, ms = 0) => timers.push({ run, ms }),
+    );
+    expect(loaded).toEqual([]);
+    expect(timers.map((t) => t.ms)).toEqual([500]);
+    frames.forEach((f) => {
+      f();
+    });
+    expect(loaded).toEqual([]);
+    timers.at(-1)?.run();
+    expect(loaded).toEqual(['./assets/index-A1.js']);
+  });
+
+  it.each([
+    ['no entry', '<head><script>keep()</script></head>'],
+    ['two entries', '<script type="module" src="a.js"></script><script type="module" src="b.js"></script>'],
+  ])('refuses a page with %s', (_, html) => {
+    expect(() => deferEntry(html)).toThrow();
   });
 });

@@ -59,7 +59,7 @@ const unique = (values: readonly string[]) => [...new Set(values)];
 
 /**
  * Nothing by default; scripts and styles from the app itself or hashed; pictures from the app and
- * data: (the icon and the drawn pictures); calls only to the service and the website. No form is sent
+ * data: (the icon and the drawn pictures); the web manifest from the app; calls only to the service and the website. No form is sent
  * by the browser itself (the app sends them with fetch), and no plug-in or base URL can be injected.
  */
 export function contentSecurityPolicy(input: PolicyInput): string {
@@ -71,6 +71,7 @@ export function contentSecurityPolicy(input: PolicyInput): string {
     ],
     ['style-src', ["'self'", ...unique(input.styleHashes)]],
     ['img-src', ["'self'", 'data:']],
+    ['manifest-src', ["'self'"]],
     ['connect-src', unique([originOf(input.service), originOf(input.website)])],
     ['base-uri', ["'none'"]],
     ['object-src', ["'none'"]],

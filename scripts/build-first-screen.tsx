@@ -21,10 +21,13 @@ export function renderFirstScreen(): string {
   installPlatform(noDevice);
   const screen = entry.create();
   screen.init?.(params);
-  // The router's frame around one screen that is not leaving.
+  // The router's frame around one screen that is not leaving. The mark keeps this one box from fading
+  // in (index.html); the app adopts the box as it is, so it keeps the mark until the screen leaves.
   return renderToString(
     <div class="screens">
-      <div class="screen">{screen.view(params)}</div>
+      <div class="screen" data-came-with-page="">
+        {screen.view(params)}
+      </div>
     </div>,
   );
 }

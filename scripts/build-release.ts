@@ -68,6 +68,38 @@ type OutputChunk = Rolldown.OutputChunk;
 const text = (asset: OutputAsset) =>
   typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
 
+/**
+ * The page's entry script, fetched at once but run only once the first frame is out: the drawn state
+ * choice is painted before the app's start-up takes the main thread. A hidden page produces no
+ * frames; a timer stands in for them (a module is run once, however often it is imported).
+ */
+export function deferEntry(html: string): string {
+  const entries = [
+    ...html.matchAll(/<script\b([^>]*)\btype\s*=\s*["']?module["']?([^>]*)><\/script>/gi),
+  ].filter((m) => /\bsrc\s*=/.test(`${m[1]} ${m[2]}`));
+  if (entries.length !== 1)
+    throw new Error(`a página deveria ter um script de entrada, tem ${entries.length}`);
+  const [tag, before = '', after = ''] = entries[0] as RegExpExecArray;
+  const src = /\bsrc\s*=\s*["']?([^"'\s>]+)/.exec(`${before} ${after}`)?.[1] as string;
+  const crossorigin = /\bcrossorigin\b/.test(`${before} ${after}`) ? ' crossorigin' : '';
+  const start = `var s=function(){import(${JSON.stringify(src)})};requestAnimationFrame(function(){setTimeout(s)});setTimeout(s,500)`;
+  return html.replace(
+    tag,
+    `<link rel="modulepreload"${crossorigin} href="${src}">\n    <script>${start}</script>`,
+  );
+}
+
+/** The build manifest with no chunk listing a stylesheet that now lives inside the page. */
+export function withoutCss(manifest: string, inlined: readonly string[]): string {
+  const chunks = JSON.parse(manifest) as Record<string, { css?: string[] }>;
+  for (const chunk of Object.values(chunks)) {
+    if (!chunk.css) continue;
+    chunk.css = chunk.css.filter((f) => !inlined.includes(f));
+    if (chunk.css.length === 0) delete chunk.css;
+  }
+  return `${JSON.stringify(chunks, null, 2)}\n`;
+}
+
 export function releasePage(options: ReleaseOptions): Plugin {
   let root = process.cwd();
   let mode = 'production';
@@ -98,7 +130,7 @@ export function releasePage(options: ReleaseOptions): Plugin {
         const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
         const neededByChunks = (file: string) =>
           chunks.some((c) => !c.isEntry && c.viteMetadata?.importedCss.has(file));
-        const { html, inlined } = inlineStylesheets(text(page), (file) => {
+        const { html, inlined } = inlineStylesheets(deferEntry(text(page)), (file) => {
           const css = bundle[file];
           return css?.type === 'asset' && !neededByChunks(file) ? text(css) : undefined;
         });
@@ -107,6 +139,10 @@ export function releasePage(options: ReleaseOptions): Plugin {
           delete bundle[file];
           for (const chunk of chunks) chunk.viteMetadata?.importedCss.delete(file);
         }
+        const manifest = Object.values(bundle).find(
+          (o): o is OutputAsset => o.type === 'asset' && o.fileName.endsWith('.vite/manifest.json'),
+        );
+        if (manifest && inlined.length > 0) manifest.source = withoutCss(text(manifest), inlined);
 
         const attributes = inlineAttributeProblems(html);
         if (attributes.length > 0)

@@ -21,8 +21,11 @@ const pageScript = (() => {
   return script;
 })();
 
-/** Focus on the new screen's heading adds a tabindex after the drawing; the rest must be equal. */
-const markup = (el: Element) => el.innerHTML.replace(/ tabindex="-1"/g, '');
+/**
+ * Focus on the new screen's heading adds a tabindex after the drawing, and the page marks its box
+ * so that it does not fade in; the rest must be equal.
+ */
+const markup = (el: Element) => el.innerHTML.replace(/ tabindex="-1"| data-came-with-page=""/g, '');
 
 const stops: (() => void)[] = [];
 let root: HTMLElement;
@@ -81,6 +84,8 @@ describe('taking over the page', () => {
     expect(root.querySelectorAll('.screen')).toHaveLength(1);
     expect(screen.getAllByRole('heading', { name: 'Selecione seu Estado' })).toHaveLength(1);
     expect(root.querySelector('h1')).toBe(heading);
+    // Losing the page's mark would start the screen's fade-in over again: a flash.
+    expect(root.querySelector('.screen')?.hasAttribute('data-came-with-page')).toBe(true);
     expect(Array.from(root.querySelectorAll('button'))).toEqual(buttons);
   });
 

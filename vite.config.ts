@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { releasePage } from './scripts/build-release.ts';
+import { serviceWorker } from './scripts/build-sw.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => {
         // the renewal payment loads.
         scriptSources: [env.VITE_TOKENIZER_URL],
       }),
+      serviceWorker(),
     ],
     build: { target: 'es2020', sourcemap: false },
     server: { host: '127.0.0.1' },

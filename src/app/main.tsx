@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { bootApp } from './boot';
 import { createRouter } from './router';
 import { DEFAULT_ROUTE, routeTable } from './routes';
+import { registerServiceWorker } from './serviceWorker';
 import './app.css';
 
 // The store and the settings are ready on import; the debug log is on in this build of the app.
@@ -16,9 +17,11 @@ platform().onDeviceReady(() => {
   installAlert((title, message) => platform().alert(title, message));
   onDeviceReady();
 });
+registerServiceWorker();
 
 function onDeviceReady(): void {
   const root = document.getElementById('app');
   if (root === null) throw new Error('#app is missing from the page');
-  void bootApp(root, router);
+  // In a task of its own: a tap or a frame due after the modules ran is not kept waiting for it.
+  setTimeout(() => void bootApp(root, router), 0);
 }

@@ -98,7 +98,7 @@ describe('renewal payment', () => {
     expect(box.checked).toBe(false);
   });
 
-  it('card fields carry the card autofill names, numeric keyboards and the placeholders', async () => {
+  it('card number, code and expiry refuse autofill; fields keep numeric keyboards and the placeholders', async () => {
     const { toggle } = await open({});
     await toggle();
     const attrs = ['Número do Cartão', 'CVV', 'Titular do Cartão', 'Validade'].map((label) => {
@@ -106,10 +106,10 @@ describe('renewal payment', () => {
       return [input.placeholder, input.getAttribute('autocomplete'), input.inputMode, input.dataset.iugu];
     });
     expect(attrs).toEqual([
-      ['Número do Cartão', 'cc-number', 'numeric', 'number'],
-      ['CVV', 'cc-csc', 'numeric', 'verification_value'],
+      ['Número do Cartão', 'off', 'numeric', 'number'],
+      ['CVV', 'off', 'numeric', 'verification_value'],
       ['Titular do Cartão', 'cc-name', 'text', 'full_name'],
-      ['MM/AA', 'cc-exp', 'numeric', 'expiration'],
+      ['MM/AA', 'off', 'numeric', 'expiration'],
     ]);
   });
 

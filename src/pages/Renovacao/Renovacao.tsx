@@ -183,14 +183,14 @@ export function Renovacao() {
               id: 'cartao-numero',
               label: 'Número do Cartão',
               placeholder: 'Número do Cartão',
-              autoComplete: 'cc-number',
+              autoComplete: 'off',
               numeric: true,
             })}
             {cardField('verification_value', {
               id: 'cartao-cvv',
               label: 'CVV',
               placeholder: 'CVV',
-              autoComplete: 'cc-csc',
+              autoComplete: 'off',
               numeric: true,
             })}
             {cardField('full_name', {
@@ -203,7 +203,7 @@ export function Renovacao() {
               id: 'cartao-validade',
               label: 'Validade',
               placeholder: 'MM/AA',
-              autoComplete: 'cc-exp',
+              autoComplete: 'off',
               numeric: true,
             })}
             <Checkbox

@@ -41,7 +41,11 @@ export function createMemberDb(today: () => Date): MemberDb {
     update(pacId, fields) {
       if (!members().some((m) => same(m.pac_id, pacId))) return undefined;
       const key = String(pacId);
-      edits.set(key, { ...edits.get(key), ...fields, pac_id: members().find((m) => same(m.pac_id, pacId))?.pac_id });
+      edits.set(key, {
+        ...edits.get(key),
+        ...fields,
+        pac_id: members().find((m) => same(m.pac_id, pacId))?.pac_id,
+      });
       return members().find((m) => same(m.pac_id, pacId));
     },
     add(fields) {

@@ -207,15 +207,22 @@ describe('deferEntry', () => {
     expect(html).not.toMatch(/type="module"/);
   });
 
-  it('runs the entry only once a frame is out, or after a timer where no frame comes', () => {
+  it.each([
+    { name: 'once a frame is out and the page is idle', idle: true },
+    { name: 'once a frame is out and a timer ran, where idle periods are not told', idle: false },
+  ])('runs the entry $name, or after a timer where no frame comes', ({ idle }) => {
     const start = (inlineBlocks(deferEntry(page)).scripts[1] as string).replace(/import\(/g, 'load(');
     const loaded: string[] = [];
     const frames: (() => void)[] = [];
     const timers: { run: () => void; ms: number }[] = [];
-    new Function('load', 'requestAnimationFrame', 'setTimeout', start)(
+    const idles: (() => void)[] = [];
+    const setTimeout = (run: () => void, ms = 0) => timers.push({ run, ms });
+    const window = idle ? { requestIdleCallback: (run: () => void) => idles.push(run) } : {};
+    new Function('load', 'requestAnimationFrame', 'setTimeout', 'window', start)(
       (src: string) => loaded.push(src),
       (run: () => void) => frames.push(run),
-      (run: () => void, ms = 0) => timers.push({ run, ms }),
+      setTimeout,
+      window,
     );
     expect(loaded).toEqual([]);
     expect(timers.map((t) => t.ms)).toEqual([500]);
@@ -223,7 +230,9 @@ describe('deferEntry', () => {
       f();
     });
     expect(loaded).toEqual([]);
-    timers.at(-1)?.run();
+    const next = idle ? idles.at(-1) : timers.at(-1)?.run;
+    expect(timers).toHaveLength(idle ? 1 : 2);
+    next?.();
     expect(loaded).toEqual(['./assets/index-A1.js']);
   });
 

@@ -15,6 +15,8 @@ const PREFIX = STORE_PREFIX;
  * - `renovacao`: "y" while a renewal is under way;
  * - `professionals`, `other_professionals`: the last search results; `med_selected`: the chosen office;
  * - `profs_favoritos`: the favourite professionals' ids, in the order they were added;
+ * - `carteirinha`: what the digital cards last showed for a holder (`pac_id`, the dependents' names,
+ *   the city and the state), so that they show without network;
  * - `pac_id`: read by the provider search but written by no screen, so it reads as null.
  */
 export type StoreKey =
@@ -26,6 +28,7 @@ export type StoreKey =
   | 'other_professionals'
   | 'med_selected'
   | 'profs_favoritos'
+  | 'carteirinha'
   | 'pac_id'
   | number
   | `${number}`;

@@ -154,3 +154,64 @@ describe('one model for the whole run', () => {
     expect(http.sent.map((r) => r.route).slice(-2)).toEqual(['/dependents/2002', '/citie/4314902/state/22']);
   });
 });
+
+describe('the cards without network', () => {
+  const SAVED = {
+    pac_id: 1001,
+    dependentes: ['Dependente 1', 'Dependente 2'],
+    cidade: 'Curitiba',
+    estado: 'Paraná',
+  };
+  const offline = { [DEPS_ROUTE]: { offline: true }, [CITY_ROUTE]: { offline: true } } as const;
+
+  async function openSaved(saved: object, service: Service) {
+    const app = await startApp({
+      stored: { user: HOLDER, est_id: 17, carteirinha: saved },
+      service,
+      at: '/dashboard',
+    });
+    await go('/exibir-carteirinha');
+    await settle();
+    return app;
+  }
+
+  it('keeps, for a later run, only what the cards show of the last replies', async () => {
+    await openCards({ [DEPS_ROUTE]: { json: [dep(1), dep(2)] }, [CITY_ROUTE]: { json: CITY } });
+    expect(store.get('carteirinha')).toEqual(SAVED);
+  });
+
+  it('a later run shows the holder’s last cards, and both failure alerts as always', async () => {
+    const { platform } = await openSaved(SAVED, offline);
+    expect(cards().map((c) => linesOf(c).slice(0, 3))).toEqual([
+      ['Maria da Silva', 'Curitiba - Paraná', 'Matrícula: 1001'],
+      ['Dependente 1', 'Curitiba - Paraná', 'Matrícula: 1001-01'],
+      ['Dependente 2', 'Curitiba - Paraná', 'Matrícula: 1001-02'],
+    ]);
+    expect(platform.alerts.map((a) => a.title).sort()).toEqual([
+      'Falha ao buscar cidades!',
+      'Falha ao buscar dados!',
+    ]);
+    expect(platform.busy).toBeNull();
+  });
+
+  it.each([
+    ['another member', { ...SAVED, pac_id: 2002 }],
+    ['a saved value of the wrong form', { pac_id: 1001, dependentes: 'Dependente 1', cidade: 7 }],
+  ])('shows nothing saved for %s: the holder’s card alone', async (_, saved) => {
+    await openSaved(saved, offline);
+    expect(cards().map((c) => linesOf(c).slice(0, 2))).toEqual([['Maria da Silva', ' - ']]);
+  });
+
+  it('a reply that does come replaces its part, and the saved copy keeps the other', async () => {
+    await openSaved(SAVED, {
+      [DEPS_ROUTE]: { offline: true },
+      [CITY_ROUTE]: { json: { city: 'Londrina', state: 'Paraná' } },
+    });
+    expect(cards().map((c) => linesOf(c).slice(0, 2))).toEqual([
+      ['Maria da Silva', 'Londrina - Paraná'],
+      ['Dependente 1', 'Londrina - Paraná'],
+      ['Dependente 2', 'Londrina - Paraná'],
+    ]);
+    expect(store.get('carteirinha')).toEqual({ ...SAVED, cidade: 'Londrina' });
+  });
+});

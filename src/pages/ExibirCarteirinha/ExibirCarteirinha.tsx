@@ -1,4 +1,6 @@
 import { computed, signal } from '@preact/signals';
+import { log } from '../../../libs/support/environment';
+import { store } from '../../../libs/support/Store';
 import { getDependents } from '../../api/members';
 import { getCityAndState } from '../../api/places';
 import type { Dependente, Paciente } from '../../api/types';
@@ -38,13 +40,42 @@ interface CardLines {
 }
 
 /**
+ * What the last replies brought for a holder, kept so that the cards still show without network on a
+ * later run. Only what the cards show: the dependents' names, the city and the state.
+ */
+interface SavedCards {
+  pac_id: number | string;
+  dependentes?: string[];
+  cidade?: string;
+  estado?: string;
+}
+
+/** The saved cards of `holder`; none when they belong to another member or are not readable. */
+function savedFor(holder: Paciente): SavedCards | null {
+  const saved = store.get<SavedCards>('carteirinha');
+  return saved !== null && typeof saved === 'object' && saved.pac_id === holder.pac_id ? saved : null;
+}
+
+function save(holder: Paciente, reply: Omit<SavedCards, 'pac_id'>): void {
+  try {
+    store.set('carteirinha', { ...savedFor(holder), ...reply, pac_id: holder.pac_id });
+  } catch (error) {
+    // A full storage costs only the offline copy: the cards in front of the member are right.
+    log('carteirinha não guardada', error);
+  }
+}
+
+const names = (list: unknown): string[] | null =>
+  Array.isArray(list) && list.every((n) => typeof n === 'string') ? list : null;
+
+/**
  * The digital cards of the holder and of each dependent, side by side in a pager, in landscape. One
  * model for the whole run: what the last replies brought stays until new replies replace it.
  */
 export function ExibirCarteirinha() {
   const model = {
     paciente: signal<Paciente | null>(storedMember()),
-    dependentes: signal<Dependente[]>([]),
+    dependentes: signal<Pick<Dependente, 'dep_nome'>[]>([]),
     validade: signal(''),
     cidade: signal(''),
     estado: signal(''),
@@ -64,6 +95,20 @@ export function ExibirCarteirinha() {
   });
 
   const actions = { voltar: () => navigateRoute('/dashboard') };
+  // Until a reply comes in this run, the cards start from what was saved for the holder.
+  const replied = { dependentes: false, cidade: false };
+
+  function startFromSaved(holder: Paciente): void {
+    const saved = savedFor(holder);
+    if (saved === null) return;
+    const deps = names(saved.dependentes);
+    if (!replied.dependentes && deps !== null)
+      model.dependentes.value = deps.map((dep_nome) => ({ dep_nome }));
+    if (!replied.cidade && typeof saved.cidade === 'string' && typeof saved.estado === 'string') {
+      model.cidade.value = saved.cidade;
+      model.estado.value = saved.estado;
+    }
+  }
 
   return {
     model,
@@ -74,11 +119,14 @@ export function ExibirCarteirinha() {
       model.carteirinhaImage.value = faceOf(holder?.pac_class);
       model.validade.value = displayDate(holder?.pac_dt_validate);
       if (holder !== null) {
+        startFromSaved(holder);
         void runCall({
           busy: 'Buscando dependentes...',
           call: () => getDependents(holder.pac_id),
           done: (list) => {
+            replied.dependentes = true;
             model.dependentes.value = list;
+            save(holder, { dependentes: list.map((d) => d.dep_nome) });
           },
           failed: ['Falha ao buscar dados!', MESSAGE],
         });
@@ -86,8 +134,10 @@ export function ExibirCarteirinha() {
           busy: 'Buscando dependentes...',
           call: () => getCityAndState(holder.pac_cidade, holder.pac_estado),
           done: ({ city, state }) => {
+            replied.cidade = true;
             model.cidade.value = city;
             model.estado.value = state;
+            save(holder, { cidade: city, estado: state });
           },
           failed: ['Falha ao buscar cidades!', MESSAGE],
         });

@@ -4,13 +4,16 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium';
 import {
+  alertDialog,
   cardField,
   chooseState,
   cpfField,
   demoMember,
   dismissAlert,
   expect,
+  login,
   openApp,
+  signIn,
   stateChoiceHeading,
   test,
 } from './fixtures';
@@ -68,6 +71,31 @@ test.describe('without network', () => {
     expect(kept.length).toBeGreaterThan(0);
     const app = new URL(page.url()).origin;
     expect(kept.filter((url) => new URL(url).origin !== app || url.includes('/api'))).toEqual([]);
+  });
+});
+
+test.describe('the card without network', () => {
+  test('shows the last cards of the member, and says the network is gone', async ({ page, context }) => {
+    const member = demoMember('PR', 'em dia');
+    const cards = page.getByRole('region', { name: 'Carteirinhas' }).getByRole('article');
+    const openCards = () => page.getByRole('button', { name: 'Carteirinha digital', exact: true }).click();
+
+    await login(page, member);
+    await workerReady(page);
+    await openCards();
+    await expect(cards).toHaveCount(4);
+    await expect(cards.first()).toContainText('Curitiba - Paraná');
+    const online = await cards.allInnerTexts();
+
+    // A new start: the member logs in, then the network goes before the card is opened.
+    await page.reload();
+    await signIn(page, member);
+    await context.setOffline(true);
+    await openCards();
+    await expect(page.getByRole('alertdialog')).toHaveCount(2);
+    for (const title of ['Falha ao buscar dados!', 'Falha ao buscar cidades!'])
+      await expect(alertDialog(page, title)).toHaveAccessibleDescription(CONNECTION);
+    expect(await cards.allInnerTexts()).toEqual(online);
   });
 });
 

@@ -38,6 +38,8 @@ function asDependents(reply: unknown, what: string): Dependente[] {
   const list = asRecordList<Dependente>(reply, what);
   for (const dep of list) {
     const fields = dep as unknown as Record<string, unknown>;
+    // The id keys the removal's path and is compared as text.
+    checkTextField(fields, 'dep_id', 'dependente');
     checkTextField(fields, 'dep_nome', 'dependente');
     checkDateField(fields, 'dep_datanasc', 'dependente');
   }

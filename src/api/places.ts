@@ -6,7 +6,10 @@ import type { Cidade, CidadeEstado, StateIdLike } from './types';
 /** GET /list-cities/{estado}: the cities of a state. */
 export async function listCities(estado: StateIdLike | number): Promise<Cidade[]> {
   const cities = asRecordList<Cidade>(await api.get('/list-cities/', estado), 'list-cities');
-  for (const city of cities) checkTextField(city as unknown as Record<string, unknown>, 'cid_nome', 'cidade');
+  // The id is drawn as the value of its entry and compared as text, the name is shown.
+  for (const city of cities)
+    for (const name of ['cid_id', 'cid_nome'])
+      checkTextField(city as unknown as Record<string, unknown>, name, 'cidade');
   return cities;
 }
 

@@ -17,6 +17,7 @@ import {
   isSelectableDay,
   parseDate,
 } from '../../config/datepicker';
+import { shownText as text } from '../../config/favoritos';
 import { storedMember } from '../../config/member';
 import { navigateRoute, onBackKeyDown } from '../../config/navigation';
 import type { Params, Screen } from '../../config/screen';
@@ -36,17 +37,21 @@ interface MonthShown {
   month: number;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 function monthAfter({ year, month }: MonthShown, delta: -1 | 1): MonthShown {
   const date = new Date(year, month - 1 + delta, 1);
   return { year: date.getFullYear(), month: date.getMonth() + 1 };
 }
 
-/** The chosen doctor as stored by the provider list; anything but a record counts as none. */
+/**
+ * The chosen doctor as stored by the provider list; anything but a record, or a record whose id
+ * could not travel in a path, counts as none.
+ */
 function storedDoctor(): Profissional | null {
   const value = store.get('med_selected');
-  return isRecord(value) ? (value as unknown as Profissional) : null;
+  if (!isRecord(value)) return null;
+  const { id } = value;
+  if (id !== undefined && id !== null && typeof id !== 'string' && typeof id !== 'number') return null;
+  return value as unknown as Profissional;
 }
 
 /** The member picks a day and an hour with the chosen doctor and asks for the appointment. */

@@ -388,8 +388,9 @@ async function inProfile<T>(
   browser: Browser,
   profile: Profile,
   run: (page: Page, cdp: CDPSession) => Promise<T>,
+  serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<T> {
-  const context = await browser.newContext({ ...pw.devices['Pixel 7'], serviceWorkers: 'block' });
+  const context = await browser.newContext({ ...pw.devices['Pixel 7'], serviceWorkers });
   try {
     const page = await context.newPage();
     const errors: string[] = [];
@@ -643,6 +644,37 @@ async function coldStart(
   });
 }
 
+/**
+ * A second start served by the service worker, the only runs that allow one: a first visit lets it
+ * install and take charge, then the page is opened again and timed as a cold start is.
+ */
+async function warmStart(pw: Playwright, browser: Browser, profile: Profile, url: string): Promise<number> {
+  return inProfile(
+    pw,
+    browser,
+    profile,
+    async (page) => {
+      await page.goto(url, { waitUntil: 'load', timeout: STEP_TIMEOUT_MS });
+      await withTimeout(
+        page.evaluate(() => navigator.serviceWorker.ready.then(() => true)),
+        STEP_TIMEOUT_MS,
+        `service worker in charge at ${url}`,
+      );
+      await page.addInitScript({ content: readyWatchScript(READY_TARGET) });
+      await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+      const ready = await withTimeout(
+        page.evaluate('window.__benchReady') as Promise<{ readyAt: number }>,
+        STEP_TIMEOUT_MS,
+        `state screen ready on a second start at ${url}`,
+      );
+      if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+        throw new Error('the second start was not served by the service worker');
+      return ready.readyAt;
+    },
+    'allow',
+  );
+}
+
 interface Member {
   carteirinha: string;
   cpf: string;
@@ -883,6 +915,7 @@ interface Report {
   weight: { page: Sizes; firstScreen: Weight; wholeApp: Weight };
   policy: string;
   coldStart: Record<Profile['name'], ColdStart>;
+  warmStart?: Record<Profile['name'], Summary & { values: number[] }>;
   loginToHome: Summary & { values: number[] };
   keystroke: Summary & { values: number[] };
   heapAtHome: Summary & { values: number[]; totals: number[] };
@@ -951,6 +984,14 @@ export function renderTable(r: Report): string {
       perFloor,
     );
   }
+  for (const name of ['slow', 'local'] as const) {
+    const warm = r.warmStart?.[name];
+    if (!warm) continue;
+    section(
+      `Second start, served by the service worker, ${r.profile.networks[name]}: → state screen ready, ms`,
+    );
+    timed('App', warm, ms);
+  }
   section('Login: click on ENTRAR → greeting drawn, slow network, ms');
   timed('Sandbox service', r.loginToHome, ms);
   section(`CPF keystroke: keydown → masked text in the field, ms (p95 ${ms(r.keystroke.p95)})`);
@@ -977,6 +1018,7 @@ export function renderTable(r: Report): string {
     ...r.goals.map((g) => `  ${g.met ? 'met    ' : 'MISSED '} ${g.figure}: ${g.value} (${g.goal})`),
     rule,
     `Measured ${p.measuredWith}.`,
+    'Cold starts block service workers (a first visit); the second starts allow them, after one visit.',
     'Cold-start runs alternate app and floor (and the two profiles), each in a new browser context with',
     'the HTTP cache off; a ratio is median(app) / median(floor), its spread that of the per-pair ratios.',
     'Absolute times depend on this machine; the ratios are the figures to compare between runs.',
@@ -1059,6 +1101,11 @@ async function main(options: Options): Promise<void> {
         runs[profile.name].floor.push(await coldStart(pw, browser, profile, floorUrl, false));
       }
     }
+    const warm = { slow: [] as number[], local: [] as number[] };
+    for (let i = 0; i < options.runs; i++) {
+      progress(`second start ${i + 1}/${options.runs}`);
+      for (const profile of PROFILES) warm[profile.name].push(await warmStart(pw, browser, profile, appUrl));
+    }
     const logins: LoginRun[] = [];
     for (let i = 0; i < options.runs; i++) {
       progress(`login ${i + 1}/${options.runs}`);
@@ -1085,6 +1132,10 @@ async function main(options: Options): Promise<void> {
       weight,
       policy: policyOf(indexHtml) ?? '',
       coldStart: coldStarts,
+      warmStart: {
+        slow: { ...summarize(warm.slow), values: warm.slow },
+        local: { ...summarize(warm.local), values: warm.local },
+      },
       loginToHome: { ...summarize(logins.map((l) => l.ms)), values: logins.map((l) => l.ms) },
       keystroke: { ...summarize(keys), values: keys },
       heapAtHome: {

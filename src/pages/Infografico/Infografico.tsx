@@ -1,8 +1,8 @@
-import { store } from '../../../libs/support/Store';
 import { Layout } from '../../components/Layout/Layout';
 import { Pager } from '../../components/Pager/Pager';
 import { Button, cx } from '../../components/ui';
 import { configOwlInfografico } from '../../config/carousel';
+import { keep } from '../../config/keep';
 import { navigateRoute } from '../../config/navigation';
 import type { Screen } from '../../config/screen';
 import styles from './Infografico.module.css';
@@ -39,7 +39,7 @@ const SLIDES: readonly Slide[] = [
 export function Infografico() {
   const actions = {
     renovacao(): void {
-      store.set('renovacao', 'y');
+      if (!keep('renovacao', 'y')) return;
       navigateRoute('/alteracao-cadastral');
     },
   };

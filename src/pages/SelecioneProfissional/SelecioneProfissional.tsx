@@ -14,6 +14,7 @@ import {
   readFavoritos,
   shownText as text,
 } from '../../config/favoritos';
+import { keep } from '../../config/keep';
 import { navigateRoute, onBackKeyDown } from '../../config/navigation';
 import type { Params, Screen } from '../../config/screen';
 import { platform } from '../../platform';
@@ -148,7 +149,7 @@ export function SelecioneProfissional() {
       return actionSheetRem(record.id).then(refresh);
     },
     agendar(record: Profissional): void {
-      store.set('med_selected', record);
+      if (!keep('med_selected', record)) return;
       navigateRoute(`/selecione-data/${model.pessoa_selecionada.value}`);
     },
   };

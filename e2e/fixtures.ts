@@ -29,6 +29,28 @@ interface Fixtures {
   sandbox: SandboxControl;
   /** Console errors and warnings the page wrote; the journey fails if any remain at its end. */
   consoleProblems: string[];
+  /** Every console line of every page of the journey; it fails if one holds personal or secret data. */
+  consoleLeaks: string[];
+}
+
+/**
+ * What no console line may hold, debug log on: a CPF, a card number, a demo card's security code
+ * next to a word for it, a card token of the sandbox's tokenizer, the web-centre key, the gateway
+ * account.
+ */
+const LEAKS: readonly [string, RegExp][] = [
+  ['CPF', /\d{3}\.?\d{3}\.?\d{3}-?\d{2}/],
+  ['card number', /(?<!\d)\d(?:[ -]?\d){12,18}(?!\d)/],
+  ['security code', /(?:cvv|cvc|verification|security|c[oó]digo|seguran[cç]a)\W{0,24}(?:737|123)\b/i],
+  ['card token', /\btok_[0-9a-f]{8,}/i],
+  ['web-centre key', /sandbox-mobile-key/],
+  ['gateway account', /sandbox-account/],
+];
+
+export function leaksIn(lines: readonly string[]): string[] {
+  return lines.flatMap((line) =>
+    LEAKS.filter(([, pattern]) => pattern.test(line)).map(([what]) => `${what}: ${line.slice(0, 200)}`),
+  );
 }
 
 export const test = base.extend<Fixtures>({
@@ -61,6 +83,16 @@ export const test = base.extend<Fixtures>({
       page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
       await use(problems);
       expect(problems.filter((p) => !expectedNetworkNoise(p))).toEqual([]);
+    },
+    { auto: true },
+  ],
+  consoleLeaks: [
+    async ({ context }, use) => {
+      const lines: string[] = [];
+      context.on('console', (message) => lines.push(message.text()));
+      context.on('weberror', (error) => lines.push(String(error.error())));
+      await use(lines);
+      expect(leaksIn(lines)).toEqual([]);
     },
     { auto: true },
   ],

@@ -179,11 +179,12 @@ test.describe('login', () => {
     await expectAccessible(page);
   });
 
-  test('"CADASTRE-SE" shows the state choice', async ({ page }) => {
+  test('"CADASTRE-SE" opens the sign-up form', async ({ page }) => {
     await openApp(page);
     await chooseState(page, 'RS');
     await page.getByRole('button', { name: 'CADASTRE-SE' }).click();
-    await expect(stateChoiceHeading(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Adesão Dorvo' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/adesao$/);
     await expect(loginHeading(page)).toHaveCount(0);
   });
 });

@@ -15,7 +15,6 @@ import {
   login,
   loginHeading,
   openApp,
-  stateChoiceHeading,
   test,
 } from './fixtures';
 

@@ -67,8 +67,11 @@ function runWorker(at: string, oldCaches: string[] = []) {
     delete: async (name: string) => stores.delete(name),
   };
   const network = vi.fn(async (request: { url: string }) => `network ${request.url}`);
+  const takeOver = vi.fn();
   const self = {
     location: new URL(at),
+    skipWaiting: takeOver,
+    clients: { claim: takeOver },
     addEventListener: (type: string, h: (e: unknown) => void) => handlers.set(type, h),
   };
   new Function('self', 'caches', 'fetch', workerSource(site))(self, caches, network);
@@ -85,15 +88,17 @@ function runWorker(at: string, oldCaches: string[] = []) {
     handlers.get('fetch')?.({ request, respondWith: (p: Promise<unknown>) => (response = p) });
     return response === null ? 'network' : await response;
   }
-  return { lifecycle, answer, stores, added, network };
+  return { lifecycle, answer, stores, added, network, takeOver };
 }
 
 describe('the worker at run time', () => {
   const base = 'https://app.dorvo.com.br/associado/';
 
-  it('keeps every file of the build, fetched past the browser cache, in a cache of this version', async () => {
+  it('keeps every file of the build, fetched past the browser cache, and waits for the next start', async () => {
     const worker = runWorker(`${base}sw.js`);
     await worker.lifecycle('install');
+    await worker.lifecycle('activate');
+    expect(worker.takeOver).not.toHaveBeenCalled();
     expect(worker.added.map((r) => [r.url, r.cache])).toEqual(
       [
         'assets/Encontre-def.css',

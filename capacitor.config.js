@@ -13,7 +13,7 @@ export const appName = 'Dorvo';
 // Without a web build, `cap sync` still runs on a fresh clone, and the phone shows how to make one.
 export const webDir = built ? 'dist' : 'native/no-web-build';
 export const plugins = {
-  // The first screen hides the splash once it is drawn.
-  SplashScreen: { launchAutoHide: false, backgroundColor: '#17753a', showSpinner: false },
+  // The first screen hides the splash once it is drawn; should it never be, the splash goes by itself.
+  SplashScreen: { launchShowDuration: 4000, backgroundColor: '#17753a', showSpinner: false },
   LocalNotifications: { iconColor: '#17753a' },
 };

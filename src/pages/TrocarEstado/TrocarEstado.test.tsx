@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { store } from '../../../libs/support/Store';
 import { settle, startApp } from '../../test/app';
 
@@ -14,4 +14,15 @@ it.each([
   await settle();
   expect(store.get('est_id')).toBe(id);
   expect(route()).toBe('/login');
+});
+
+it('with the storage full, tells the member and stays on the state choice', async () => {
+  const { route, platform } = await startApp();
+  vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  });
+  await userEvent.click(screen.getByRole('button', { name: 'PR' }));
+  await settle();
+  expect(route()).toBe('/trocar-estado');
+  expect(platform.alerts.map((a) => a.title)).toEqual(['Falha ao gravar dados!']);
 });

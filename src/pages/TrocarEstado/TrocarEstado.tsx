@@ -1,8 +1,8 @@
 import { Flag } from 'lucide-preact';
-import { store } from '../../../libs/support/Store';
 import type { Sigla } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
 import { Button, Content, TitleBand } from '../../components/ui';
+import { keep } from '../../config/keep';
 import { navigateRoute } from '../../config/navigation';
 import type { Screen } from '../../config/screen';
 import { STATE_IDS } from '../../config/states';
@@ -14,8 +14,8 @@ export function TrocarEstado() {
   const actions = {
     setEstado(event: Event, sigla: Sigla): void {
       event.preventDefault();
-      store.set('est_id', STATE_IDS[sigla]);
-      navigateRoute('/login');
+      // A state that could not be kept would log in with none: the member stays and is told.
+      if (keep('est_id', STATE_IDS[sigla])) navigateRoute('/login');
     },
   };
 

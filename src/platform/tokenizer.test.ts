@@ -126,3 +126,28 @@ describe('asking for a card token', () => {
     await settled;
   });
 });
+
+describe('a tokenizer script that never arrives', () => {
+  it('fails the payment within its time limit, and the next payment adds the script again', async () => {
+    vi.useFakeTimers();
+    const { doc, scripts, finish } = fakeDocument();
+    const form = { ownerDocument: doc } as unknown as HTMLFormElement;
+    const request = { src: SRC, accountId: 'ACC', testMode: true, timeoutMs: 1000 };
+    const first = createCardToken(form, request);
+    const refused = expect(first).rejects.toBeInstanceOf(TokenizerUnavailable);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(scripts[0]?.removed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await refused;
+    expect(scripts[0]?.removed).toBe(true);
+
+    const { tokenizer } = recordingTokenizer(() => ({ id: 'tok_7' }));
+    const second = createCardToken(form, request);
+    expect(scripts).toHaveLength(2);
+    finish(1, 'load', tokenizer);
+    expect(await second).toEqual({ kind: 'token', token: 'tok_7' });
+    // A script that has arrived is not given up on later.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(scripts[1]?.removed).toBe(false);
+  });
+});

@@ -52,21 +52,32 @@ export function installTokenizer(tokenizer: Tokenizer | null): void {
 }
 
 /**
- * The tokenizer, loading its script from `src` on first use. A failed load may be tried again on
- * the next payment; a loaded script is never added a second time.
+ * The tokenizer, loading its script from `src` on first use. A failed load, or one that has not
+ * arrived within `timeoutMs`, may be tried again on the next payment; a loaded script is never added
+ * a second time.
  */
-export function loadTokenizer(src: string, doc: Document = document): Promise<Tokenizer> {
+export function loadTokenizer(src: string, doc: Document = document, timeoutMs?: number): Promise<Tokenizer> {
   if (installed !== null) return Promise.resolve(installed);
   loading ??= new Promise<Tokenizer>((resolve, reject) => {
     const script = doc.createElement('script');
     script.src = src;
     script.async = true;
+    // A gateway that never answers would otherwise hold the payment, busy indicator and all, for good.
+    const timer =
+      timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            script.remove();
+            reject(new TokenizerUnavailable('o script não chegou a tempo'));
+          }, timeoutMs);
     script.addEventListener('load', () => {
+      clearTimeout(timer);
       const found = doc.defaultView?.Iugu;
       if (isTokenizer(found)) resolve(found);
       else reject(new TokenizerUnavailable('o script não trouxe o tokenizador'));
     });
     script.addEventListener('error', () => {
+      clearTimeout(timer);
       script.remove();
       reject(new TokenizerUnavailable('o script não carregou'));
     });
@@ -91,7 +102,7 @@ export interface TokenRequest {
  * token, in that order, before every payment.
  */
 export async function createCardToken(form: HTMLFormElement, request: TokenRequest): Promise<CardToken> {
-  const tokenizer = await loadTokenizer(request.src, form.ownerDocument);
+  const tokenizer = await loadTokenizer(request.src, form.ownerDocument, request.timeoutMs);
   tokenizer.setAccountID(request.accountId);
   tokenizer.setTestMode(request.testMode);
   return new Promise<CardToken>((resolve, reject) => {

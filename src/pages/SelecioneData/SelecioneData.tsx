@@ -71,6 +71,8 @@ export function SelecioneData() {
     /** The list last received, as the hour header reads it. */
     days: signal<readonly DiaDisponivel[]>([]),
     hourArea: signal(false),
+    /** From a press of AGENDAR until its confirm is answered and its request has ended. */
+    agendando: signal(false),
   };
   const selectedDate = computed(() => parseDate(model.dateSelected.value));
   const dayChosen = computed(() => model.day_selected.value !== undefined);
@@ -169,30 +171,37 @@ export function SelecioneData() {
         alert('Atenção!', 'Selecione uma data e um horário primeiro para poder agendar a consulta!');
         return;
       }
-      const answer = await platform().confirm(
-        'Deseja solicitar consulta para esta data?',
-        'Solicitar Consulta',
-        'Sim,Não'.split(','),
-      );
-      if (answer !== 1) return;
-      const pacId = storedMember()?.pac_id ?? '';
-      const pessoa = model.pessoa_selecionada.value;
-      const form: AgendamentoForm = {
-        tipo: 'AGENDAR',
-        paciente: String(pacId) === pessoa ? 0 : pessoa,
-        medico: doctorId(),
-        medico_uf: text(model.med_selected?.con_estado),
-        data: model.dateSelected.value,
-        hora: hour,
-      };
-      await runCall({
-        busy: 'Realizando agendamento no sistema...',
-        call: () => sendBooking(pacId, form),
-        done: (reply) => {
-          if (reply.status === 'ok') navigateRoute('/finaliza-agendamento');
-        },
-        failed: ['Falha ao realizar agendamento!', TRY_LATER],
-      });
+      // A second press while the first is asked or sent would ask twice, and book twice.
+      if (model.agendando.value) return;
+      model.agendando.value = true;
+      try {
+        const answer = await platform().confirm(
+          'Deseja solicitar consulta para esta data?',
+          'Solicitar Consulta',
+          'Sim,Não'.split(','),
+        );
+        if (answer !== 1) return;
+        const pacId = storedMember()?.pac_id ?? '';
+        const pessoa = model.pessoa_selecionada.value;
+        const form: AgendamentoForm = {
+          tipo: 'AGENDAR',
+          paciente: String(pacId) === pessoa ? 0 : pessoa,
+          medico: doctorId(),
+          medico_uf: text(model.med_selected?.con_estado),
+          data: model.dateSelected.value,
+          hora: hour,
+        };
+        await runCall({
+          busy: 'Realizando agendamento no sistema...',
+          call: () => sendBooking(pacId, form),
+          done: (reply) => {
+            if (reply.status === 'ok') navigateRoute('/finaliza-agendamento');
+          },
+          failed: ['Falha ao realizar agendamento!', TRY_LATER],
+        });
+      } finally {
+        model.agendando.value = false;
+      }
     },
   };
 

@@ -140,6 +140,7 @@ export function Adesao() {
     pac_estado: signal(''),
   } satisfies Record<ChoiceKey, unknown>;
   const pending = signal(false);
+  let citiesAsked = 0;
 
   const model = {
     paciente: paciente.value,
@@ -186,11 +187,14 @@ export function Adesao() {
     getcities(): void {
       const estado = paciente.value.value.pac_estado;
       if (estado === undefined) return;
+      // Only the answer for the state chosen last counts: an earlier one arriving later would offer
+      // the cities of another state than the one the record is sent with.
+      const mine = ++citiesAsked;
       void runCall({
         busy: 'Buscando cidades...',
         call: () => listCities(estado),
         done: (list) => {
-          // Each answer replaces the list when it arrives, so the last to arrive is shown.
+          if (mine !== citiesAsked) return;
           if (list.length > 0) model.cidades.value = list;
           else
             alert(
@@ -198,10 +202,13 @@ export function Adesao() {
               'Não foi possível carregar as cidades! Tente mais tarde, se o problema persistir entre em contato com o Dorvo.',
             );
         },
-        failed: [
-          TITLE,
-          'Não foi possível carregar as cidades! Certifique-se de estar conectado a alguma rede de Internet. Se estiver, tente mais tarde!',
-        ],
+        failed: () => {
+          if (mine !== citiesAsked) return;
+          alert(
+            TITLE,
+            'Não foi possível carregar as cidades! Certifique-se de estar conectado a alguma rede de Internet. Se estiver, tente mais tarde!',
+          );
+        },
       });
     },
 

@@ -103,6 +103,7 @@ export function AlteracaoCadastral() {
     dep_datanasc: novo.nascimento.value.value,
   }));
   const savingDep = signal(false);
+  let citiesAsked = 0;
 
   const model = {
     paciente: paciente.value,
@@ -148,13 +149,17 @@ export function AlteracaoCadastral() {
     getcities(): void {
       const estado = stateIdOf(paciente.value.value.pac_estado);
       if (estado === null) return;
+      // Only the answer for the state chosen last counts, whatever order the answers arrive in.
+      const mine = ++citiesAsked;
       void runCall({
         busy: 'Buscando cidades...',
         call: () => listCities(estado),
         done: (list) => {
-          model.cidades.value = list;
+          if (mine === citiesAsked) model.cidades.value = list;
         },
-        failed: failed('buscar cidades'),
+        failed: () => {
+          if (mine === citiesAsked) alert(...failed('buscar cidades'));
+        },
       });
     },
 

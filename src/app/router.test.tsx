@@ -214,3 +214,45 @@ describe('screen steps around the drawings', () => {
     await waitFor(() => expect(document.activeElement).toBe(help));
   });
 });
+
+describe('addresses from outside', () => {
+  const table = [
+    { pattern: '/encontre/:type' },
+    { pattern: '/selecione-data/:person' },
+    { pattern: '/dashboard' },
+  ];
+
+  it.each([
+    ['/selecione-data/a%2Fb', '/selecione-data/:person', { person: 'a%2Fb' }],
+    ['/encontre/..', '/encontre/:type', { type: '..' }],
+    ['/encontre/%E0%A4%A', '/encontre/:type', { type: '%E0%A4%A' }],
+    [`/encontre/${'x'.repeat(10_000)}`, '/encontre/:type', { type: 'x'.repeat(10_000) }],
+  ])('%s is one segment for its parameter', (route, pattern, params) => {
+    expect(matchRoute(table, route)).toEqual({ entry: { pattern }, params });
+  });
+
+  it.each([
+    '//dashboard',
+    '/dashboard//',
+    '/../dashboard',
+    '/dashboard/..',
+    '/encontre//x',
+    '/encontre/a/../b',
+  ])('%s matches nothing', (route) => {
+    expect(matchRoute(table, route)).toBeNull();
+  });
+
+  it.each(['/%E0%A4%A', '/%', `/${'a'.repeat(10_000)}`, '//dashboard', '/encontre%2Fconsulta'])(
+    '%s, typed into the address, falls back to the state choice, and the app goes on',
+    async (bad) => {
+      const { route } = await startApp({ stored: { user: member(100), est_id: 17 } });
+      await go('/ajuda');
+      location.hash = `#${bad}`;
+      await settle();
+      expect(route()).toBe('/trocar-estado');
+      expect(screen.getByRole('heading', { name: 'Selecione seu Estado' })).toBeTruthy();
+      await go('/ajuda');
+      expect(route()).toBe('/ajuda');
+    },
+  );
+});

@@ -16,7 +16,7 @@ const PREFIX = STORE_PREFIX;
  * - `professionals`, `other_professionals`: the last search results; `med_selected`: the chosen office;
  * - `profs_favoritos`: the favourite professionals' ids, in the order they were added;
  * - `carteirinha`: what the digital cards last showed for a holder (`pac_id`, the dependents' names,
- *   the city and the state), so that they show without network;
+ *   the city and the state), so that they show without network; removed at logout;
  * - `pac_id`: read by the provider search but written by no screen, so it reads as null.
  */
 export type StoreKey =

@@ -111,9 +111,16 @@ describe('frame menu', () => {
     expect(platform.alerts).toEqual([]);
   });
 
-  it('"Sair" removes the member and the state only', async () => {
+  it('"Sair" removes the member, the state and the member\'s cards kept offline, and nothing else', async () => {
     const { route } = await startApp({
-      stored: { user: member(100), est_id: 25, profs_favoritos: [7], 7: { id: 7 }, renovacao: 'y' },
+      stored: {
+        user: member(100),
+        est_id: 25,
+        profs_favoritos: [7],
+        7: { id: 7 },
+        renovacao: 'y',
+        carteirinha: { pac_id: 1001, dependentes: [] },
+      },
       at: '/ajuda',
     });
     await userEvent.click(within(await openMenu()).getByRole('button', { name: 'Sair' }));
@@ -124,6 +131,7 @@ describe('frame menu', () => {
     expect(store.get('profs_favoritos')).toEqual([7]);
     expect(store.get(7)).toEqual({ id: 7 });
     expect(store.get('renovacao')).toBe('y');
+    expect(store.get('carteirinha')).toBeNull();
   });
 
   it('takes focus into the drawer, shuts the page behind it, and gives focus back on Escape', async () => {

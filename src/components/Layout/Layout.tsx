@@ -59,6 +59,8 @@ export const frame = {
 function logout(): void {
   store.destroy('user');
   store.destroy('est_id');
+  // The cards kept for use without network are the member's own: they leave with the member.
+  store.destroy('carteirinha');
   navigateRoute('/trocar-estado');
 }
 

@@ -260,7 +260,6 @@ describe('browsers', () => {
     '',
   ])('refuses %j', (url) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     p.openSystemBrowser(url);
     p.openInAppBrowser(url);
     expect(open).not.toHaveBeenCalled();

@@ -3,6 +3,7 @@
  * `<div id="platform-layer">`, appended to the body on first use, and is built with plain DOM calls.
  * Texts always go in through `textContent`: service messages pass through here and are never HTML.
  */
+import { log } from '../../libs/support/environment';
 import type { ActionSheetOptions, Platform } from './types';
 import './web.css';
 
@@ -226,7 +227,11 @@ export function createWebPlatform(doc: Document = document, win: Window = window
 
   function openWeb(url: string): void {
     if (!isWebAddress(url)) {
-      console.warn('[platform] endereço recusado (só http: e https:):', url);
+      // The address itself may carry an invoice's or a member's details: only its kind is logged.
+      log(
+        '[platform] endereço recusado (só http: e https:):',
+        /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0] ?? 'sem esquema',
+      );
       return;
     }
     win.open(url, '_blank', 'noopener');

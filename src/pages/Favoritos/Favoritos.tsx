@@ -3,6 +3,7 @@ import { CalendarCheck, Phone, Stethoscope, UserPlus } from 'lucide-preact';
 import { store } from '../../../libs/support/Store';
 import type { Favorito } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
+import office from '../../components/OfficeCard/OfficeCard.module.css';
 import { Button, Content, LinkButton, TitleBand } from '../../components/ui';
 import {
   actionSheetRem,
@@ -46,14 +47,14 @@ export function Favoritos() {
   const card = (id: FavoritoId, f: Favorito) => {
     const sheet = () => void actions.actionSheetRem(id);
     return (
-      <li key={String(id)} class={styles.card}>
-        <button type="button" class={styles.block} onClick={sheet}>
-          <span class={styles.name}>
+      <li key={String(id)} class={office.card}>
+        <button type="button" class={office.block} onClick={sheet}>
+          <span class={office.name}>
             <span>
               <strong>{text(f.nome)}</strong> - <strong>CRM: {text(f.med_crm)}</strong>
             </span>
             <svg
-              class={styles.star}
+              class={office.star}
               viewBox="0 0 24 24"
               width="24"
               height="24"
@@ -64,10 +65,10 @@ export function Favoritos() {
               <path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.5L12 17.3l-5.9 3.2 1.3-6.5-4.9-4.6 6.6-.8z" />
             </svg>
           </span>
-          <span class={styles.line}>
+          <span class={office.line}>
             {text(f.con_endereco)} - {text(f.con_bairro)} - {text(f.con_cep)}
           </span>
-          <span class={styles.line}>
+          <span class={office.line}>
             {text(f.cid_nome)} - {text(f.est_nome)}
           </span>
         </button>

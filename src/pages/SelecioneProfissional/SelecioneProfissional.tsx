@@ -5,7 +5,8 @@ import { store } from '../../../libs/support/Store';
 import { isRecord } from '../../api/shape';
 import type { Profissional } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
-import { BackRow, Button, Content, LinkButton, TitleBand } from '../../components/ui';
+import office from '../../components/OfficeCard/OfficeCard.module.css';
+import { BackRow, Button, Content, cx, LinkButton, TitleBand } from '../../components/ui';
 import {
   actionSheetAdd,
   actionSheetRem,
@@ -33,7 +34,7 @@ const STAR_GREY = '#ccc';
 function Star({ favorito }: { favorito: boolean }) {
   return (
     <svg
-      class={styles.star}
+      class={cx(office.star, styles.star)}
       viewBox="0 0 24 24"
       width="24"
       height="24"
@@ -75,19 +76,19 @@ class DoctorCard extends OfficeCard {
     const { record: r, favorito, onSheet, onAgendar } = this.props;
     const sheet = () => onSheet(r);
     return (
-      <li class={styles.card}>
-        <button type="button" class={styles.block} onClick={sheet}>
-          <span class={styles.name}>
+      <li class={cx(office.card, styles.card)}>
+        <button type="button" class={office.block} onClick={sheet}>
+          <span class={office.name}>
             <strong>{text(r.nome)}</strong>
             <Star favorito={favorito} />
           </span>
-          <strong class={styles.line}>CRM: {text(r.med_crm)}</strong>
+          <strong class={office.line}>CRM: {text(r.med_crm)}</strong>
         </button>
-        <button type="button" class={styles.block} onClick={sheet}>
-          <span class={styles.line}>
+        <button type="button" class={office.block} onClick={sheet}>
+          <span class={office.line}>
             {text(r.con_endereco)} - {text(r.con_bairro)}
           </span>
-          <span class={styles.line}>
+          <span class={office.line}>
             {text(r.con_cep)} / {text(r.con_cidade)} - {text(r.con_estado)}
           </span>
         </button>
@@ -107,16 +108,16 @@ class OtherCard extends OfficeCard {
     // the way in for keyboards and screen readers, and its click reaches the card like any other.
     return (
       // biome-ignore lint/a11y/useKeyWithClickEvents: the card's button answers the keyboard
-      <li class={styles.card} onClick={() => onSheet(r)}>
-        <button type="button" class={styles.block}>
-          <span class={styles.name}>
+      <li class={cx(office.card, styles.card)} onClick={() => onSheet(r)}>
+        <button type="button" class={office.block}>
+          <span class={office.name}>
             <strong>{text(r.con_nome)}</strong>
             <Star favorito={favorito} />
           </span>
-          <span class={styles.line}>
+          <span class={office.line}>
             {text(r.con_endereco)} - {text(r.con_bairro)} - {text(r.con_cep)}
           </span>
-          <span class={styles.line}>
+          <span class={office.line}>
             {text(r.cid_nome)} - {text(r.est_nome)}
           </span>
         </button>

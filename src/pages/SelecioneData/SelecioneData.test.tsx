@@ -280,8 +280,10 @@ describe('day and hour: the month step', () => {
     expect(appState.year_calendar_view).toBe('');
     await idle();
     await go('/selecione-data/1001');
+    // The new screen asks for its month once it has been drawn.
+    await waitFor(() => expect(http.sent).toHaveLength(3));
     await idle();
-    expect(calendar('Dezembro 2026')).toBeTruthy();
+    expect(await screen.findByRole('table', { name: 'Dezembro 2026' })).toBeTruthy();
     expect(http.sent.map((r) => r.route)).toEqual([
       '/day-of-weekend/2026/12/10001',
       '/day-of-weekend/2027/1/10001',

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   availability,
   FORM_HANDLER_PATH,
@@ -7,7 +7,16 @@ import {
   WEBCENTER_KEY,
 } from '../sandbox/bookings';
 import { DOCTOR_OFFICES } from '../sandbox/providers';
-import type { DiaDisponivel, Profissional } from '../src/api/types';
+import type { Profissional } from '../src/api/types';
+import {
+  allowedDays,
+  calendarOf as calendar,
+  dayButtonOf as dayButton,
+  findDay,
+  type Month,
+  nextMonth,
+  thisMonth,
+} from './calendar';
 import {
   alertDialog,
   demoMember,
@@ -27,64 +36,6 @@ const RAFAEL = demoMember('SC', 'em dia');
 const CURITIBA = 4106902;
 const TRY_LATER =
   'Certifique-se de estar conectado em alguma rede de Internet. Se caso já estiver, tente mais tarde!';
-const MONTHS = [
-  'Janeiro',
-  'Fevereiro',
-  'Março',
-  'Abril',
-  'Maio',
-  'Junho',
-  'Julho',
-  'Agosto',
-  'Setembro',
-  'Outubro',
-  'Novembro',
-  'Dezembro',
-];
-
-interface Month {
-  year: number;
-  month: number;
-}
-const thisMonth = (): Month => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 });
-const nextMonth = ({ year, month }: Month): Month =>
-  month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
-const title = ({ year, month }: Month) => `${MONTHS[month - 1]} ${year}`;
-
-/** The days of a month that a member may pick, worked out here from the sandbox's list. */
-function allowedDays(list: readonly DiaDisponivel[], { year, month }: Month): number[] {
-  const today = new Date();
-  const first = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  const hasText = list.some((d) => typeof d !== 'number');
-  const days: number[] = [];
-  for (let day = 1; day <= new Date(year, month, 0).getDate(); day++) {
-    const date = new Date(year, month - 1, day);
-    if (date < first) continue;
-    if (list.includes(day) || (hasText && list.includes(`e${date.getDay()}`))) days.push(day);
-  }
-  return days;
-}
-
-/** A day the doctor offers, with hours or without, this month or the next. */
-function findDay(id: number | string, withHours: boolean): { shown: Month; step: boolean; day: number } {
-  for (const [shown, step] of [
-    [thisMonth(), false],
-    [nextMonth(thisMonth()), true],
-  ] as const) {
-    const day = allowedDays(availability(id, shown.year, shown.month), shown).find(
-      (d) => hoursOf(d, shown.month, shown.year, id).length > 0 === withHours,
-    );
-    if (day !== undefined) return { shown, step, day };
-  }
-  throw new Error(`doctor ${id} offers no such day`);
-}
-
-const calendar = (page: Page, shown: Month): Locator => page.getByRole('table', { name: title(shown) });
-const dayButton = (page: Page, shown: Month, day: number) =>
-  calendar(page, shown).getByRole('button', {
-    name: `${day} de ${MONTHS[shown.month - 1]} de ${shown.year}`,
-    exact: true,
-  });
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
 const idle = (page: Page) => expect(page.getByRole('progressbar')).toHaveCount(0);
 

@@ -6,10 +6,11 @@
 import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { availability, FORM_HANDLER_PATH, hoursOf } from '../sandbox/bookings';
+import { FORM_HANDLER_PATH } from '../sandbox/bookings';
 import { TEST_CARDS } from '../sandbox/payments';
 import { DOCTOR_OFFICES } from '../sandbox/providers';
-import type { DiaDisponivel, Profissional } from '../src/api/types';
+import type { Profissional } from '../src/api/types';
+import { calendarOf, dayButtonOf, findDay, nextMonth, thisMonth } from './calendar';
 import {
   alertDialog,
   chooseState,
@@ -437,63 +438,14 @@ test('provider search', async ({ page, sandbox }) => {
   await expect(page.getByText(/^\d+ consultórios médicos encontrados!$/)).toBeVisible();
 });
 
-const MONTHS = [
-  'Janeiro',
-  'Fevereiro',
-  'Março',
-  'Abril',
-  'Maio',
-  'Junho',
-  'Julho',
-  'Agosto',
-  'Setembro',
-  'Outubro',
-  'Novembro',
-  'Dezembro',
-];
-
-interface Month {
-  year: number;
-  month: number;
-}
-const thisMonth = (): Month => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 });
-const nextMonth = ({ year, month }: Month): Month =>
-  month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
-
-/** The first day from today on, this month or the next, on which `doctor` offers hours. */
-function bookableDay(doctor: Profissional): { shown: Month; step: boolean; day: number } {
-  const today = new Date();
-  const first = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  for (const [shown, step] of [
-    [thisMonth(), false],
-    [nextMonth(thisMonth()), true],
-  ] as const) {
-    const list: readonly DiaDisponivel[] = availability(doctor.id, shown.year, shown.month);
-    const hasText = list.some((d) => typeof d !== 'number');
-    for (let day = 1; day <= new Date(shown.year, shown.month, 0).getDate(); day++) {
-      const date = new Date(shown.year, shown.month - 1, day);
-      if (date < first) continue;
-      const open = list.includes(day) || (hasText && list.includes(`e${date.getDay()}`));
-      if (open && hoursOf(day, shown.month, shown.year, doctor.id).length > 0) return { shown, step, day };
-    }
-  }
-  throw new Error(`doctor ${doctor.id} offers no day with hours`);
-}
-
 const DOCTOR = DOCTOR_OFFICES.map((d) => d.record).find((r) => Number(r.id) % 4 === 0) as Profissional;
-const calendarOf = (page: Page, { year, month }: Month) =>
-  page.getByRole('table', { name: `${MONTHS[month - 1]} ${year}` });
 const bookingHeading = (page: Page) => page.getByRole('heading', { level: 1, name: 'AGENDE SUA CONSULTA' });
 
 test('day, hour and booking request', async ({ page, sandbox }) => {
   const now = thisMonth();
   const next = nextMonth(now);
-  const { shown, step, day } = bookableDay(DOCTOR);
-  const dayButton = (p: Page) =>
-    calendarOf(p, shown).getByRole('button', {
-      name: `${day} de ${MONTHS[shown.month - 1]} de ${shown.year}`,
-      exact: true,
-    });
+  const { shown, step, day } = findDay(DOCTOR.id, true);
+  const dayButton = (p: Page) => dayButtonOf(p, shown, day);
 
   const enter = async (p: Page) => {
     await goTo(p, '/dashboard');

@@ -4,10 +4,11 @@
  * in one consistent state with one alert. Replies that cross leave each list on the latest choice.
  */
 import type { Locator, Page } from '@playwright/test';
-import { availability, FORM_HANDLER_PATH, hoursOf } from '../sandbox/bookings';
+import { FORM_HANDLER_PATH } from '../sandbox/bookings';
 import { TEST_CARDS } from '../sandbox/payments';
 import { DOCTOR_OFFICES } from '../sandbox/providers';
-import type { DiaDisponivel, Profissional } from '../src/api/types';
+import type { Profissional } from '../src/api/types';
+import { dayButtonOf, offeredDays, shownMonths } from './calendar';
 import {
   alertDialog,
   chooseState,
@@ -124,54 +125,12 @@ test.describe('BUSCAR', () => {
   }
 });
 
-const MONTHS = [
-  'Janeiro',
-  'Fevereiro',
-  'Março',
-  'Abril',
-  'Maio',
-  'Junho',
-  'Julho',
-  'Agosto',
-  'Setembro',
-  'Outubro',
-  'Novembro',
-  'Dezembro',
-];
-interface Month {
-  year: number;
-  month: number;
-}
 const DOCTOR = DOCTOR_OFFICES.map((d) => d.record).find((r) => Number(r.id) % 4 === 0) as Profissional;
 
-/**
- * The days from today on that the doctor offers, with hours and without, in the first of this month
- * and the next that has both.
- */
-function openDays(doctor: Profissional): {
-  shown: Month;
-  step: boolean;
-  withHours: number[];
-  without: number[];
-} {
-  const today = new Date();
-  const first = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  const now = { year: today.getFullYear(), month: today.getMonth() + 1 };
-  const next = now.month === 12 ? { year: now.year + 1, month: 1 } : { year: now.year, month: now.month + 1 };
-  for (const [shown, step] of [
-    [now, false],
-    [next, true],
-  ] as const) {
-    const list: readonly DiaDisponivel[] = availability(doctor.id, shown.year, shown.month);
-    const hasText = list.some((d) => typeof d !== 'number');
-    const withHours: number[] = [];
-    const without: number[] = [];
-    for (let day = 1; day <= new Date(shown.year, shown.month, 0).getDate(); day++) {
-      const date = new Date(shown.year, shown.month - 1, day);
-      if (date < first) continue;
-      if (!(list.includes(day) || (hasText && list.includes(`e${date.getDay()}`)))) continue;
-      (hoursOf(day, shown.month, shown.year, doctor.id).length > 0 ? withHours : without).push(day);
-    }
+/** The first of this month and the next in which the doctor offers days with hours and without. */
+function openDays(doctor: Profissional) {
+  for (const [shown, step] of shownMonths()) {
+    const { withHours, without } = offeredDays(doctor.id, shown);
     if (withHours.length > 0 && without.length > 0) return { shown, step, withHours, without };
   }
   throw new Error(`doctor ${doctor.id} offers no month with days with and without hours`);
@@ -190,10 +149,7 @@ async function openDayChoice(page: Page) {
     await page.getByRole('button', { name: 'Proximo' }).click();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   }
-  const dayButton = (day: number) =>
-    page
-      .getByRole('table', { name: `${MONTHS[shown.month - 1]} ${shown.year}` })
-      .getByRole('button', { name: `${day} de ${MONTHS[shown.month - 1]} de ${shown.year}`, exact: true });
+  const dayButton = (day: number) => dayButtonOf(page, shown, day);
   return { shown, withHours, without, dayButton };
 }
 

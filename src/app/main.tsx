@@ -10,7 +10,8 @@ import './app.css';
 // The store and the settings are ready on import; the debug log is on in this build of the app.
 setEnvironment('D');
 
-// The frame's model and the resident screens are built now, before the routes are installed.
+// The route table is built now; the screens that come on demand, the two resident ones among them,
+// are fetched once the first screen is idle.
 const router = createRouter(routeTable(), DEFAULT_ROUTE);
 
 platform().onDeviceReady(() => {

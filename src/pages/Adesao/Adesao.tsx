@@ -7,6 +7,7 @@ import { listCities } from '../../api/places';
 import type { Cidade, NovoPaciente, Paciente } from '../../api/types';
 import { dateField } from '../../components/form/dateField';
 import { type Field, field, setField } from '../../components/form/field';
+import { cityOptions, PromptSelect } from '../../components/form/PromptSelect';
 import { formRecord, labelOf } from '../../components/form/record';
 import { Layout } from '../../components/Layout/Layout';
 import {
@@ -14,7 +15,6 @@ import {
   Button,
   Checkbox,
   Content,
-  SelectField,
   type SelectOption,
   TextField,
   type TextFieldProps,
@@ -290,10 +290,9 @@ export function Adesao() {
         );
       case 'choice':
         return (
-          <SelectField
+          <PromptSelect
             key={spec.key}
             id={spec.key}
-            label={labelOf(spec.prompt)}
             prompt={spec.prompt}
             options={spec.options}
             value={choices[spec.key].value}
@@ -302,12 +301,11 @@ export function Adesao() {
         );
       case 'city':
         return (
-          <SelectField
+          <PromptSelect
             key={spec.key}
             id={spec.key}
-            label={labelOf(spec.prompt)}
             prompt={spec.prompt}
-            options={model.cidades.value.map((c) => ({ value: String(c.cid_id), label: String(c.cid_nome) }))}
+            options={cityOptions(model.cidades.value)}
             value={cityValue()}
             onChange={actions.chooseCity}
           />

@@ -7,6 +7,7 @@ import { listCities } from '../../api/places';
 import type { Cidade, Dependente, NovoDependente, NovoDepTipo, Paciente } from '../../api/types';
 import { dateField } from '../../components/form/dateField';
 import { type Field, field, setField } from '../../components/form/field';
+import { cityOptions, PromptSelect } from '../../components/form/PromptSelect';
 import { formRecord, labelOf } from '../../components/form/record';
 import { Layout } from '../../components/Layout/Layout';
 import { Modal } from '../../components/Modal/Modal';
@@ -287,10 +288,9 @@ export function AlteracaoCadastral() {
         );
       case 'civil':
         return (
-          <SelectField
+          <PromptSelect
             key={spec.key}
             id={spec.key}
-            label={labelOf(spec.prompt)}
             prompt={spec.prompt}
             options={CIVIL}
             value={civilValue()}
@@ -299,10 +299,9 @@ export function AlteracaoCadastral() {
         );
       case 'state':
         return (
-          <SelectField
+          <PromptSelect
             key={spec.key}
             id={spec.key}
-            label={labelOf(spec.prompt)}
             prompt={spec.prompt}
             options={STATES}
             value={stateValue()}
@@ -311,12 +310,11 @@ export function AlteracaoCadastral() {
         );
       case 'city':
         return (
-          <SelectField
+          <PromptSelect
             key={spec.key}
             id={spec.key}
-            label={labelOf(spec.prompt)}
             prompt={spec.prompt}
-            options={model.cidades.value.map((c) => ({ value: String(c.cid_id), label: String(c.cid_nome) }))}
+            options={cityOptions(model.cidades.value)}
             value={cityValue()}
             onChange={actions.chooseCity}
           />

@@ -8,6 +8,7 @@ import { signal, untracked } from '@preact/signals';
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { log } from '../../libs/support/environment';
+import { refreshMember } from '../config/member';
 import { currentRoute, onRouteChange, replaceRoute, startAt, watchHistory } from '../config/navigation';
 import { Lazy, type Params, type Screen, type ScreenFactory } from '../config/screen';
 import { platform } from '../platform';
@@ -62,13 +63,20 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
   /** Counts resolutions, so that a screen whose code arrives after a newer navigation is dropped. */
   let generation = 0;
 
+  /** False once stopped: a screen whose code arrives later changes nothing any more. */
+  let running = false;
+
   function fallBack(reason: string, route: string): void {
+    if (!running) return;
     log('rota', route, reason);
     if (route === defaultRoute) return;
     replaceRoute(defaultRoute);
   }
 
   function show(screen: Screen, params: Params, route: string): void {
+    if (!running) return;
+    // Every screen's frame shows the member as stored now; read here, never while drawing.
+    refreshMember();
     try {
       // A screen's steps read its signals without subscribing whatever happens to be drawing.
       untracked(() => screen.init?.(params));
@@ -107,6 +115,7 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
   }
 
   function resolve(): void {
+    if (!running) return;
     const mine = ++generation;
     const route = currentRoute();
     const match = matchRoute(table, route);
@@ -141,9 +150,13 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
   /** Starts at the default route, whatever the address or the store holds. Returns a call that stops. */
   function start(): () => void {
     watchHistory();
-    const stop = onRouteChange(resolve);
+    running = true;
+    const unlisten = onRouteChange(resolve);
     startAt(defaultRoute);
-    return stop;
+    return () => {
+      running = false;
+      unlisten();
+    };
   }
 
   function RouterView() {

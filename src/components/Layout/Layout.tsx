@@ -15,7 +15,7 @@ import type { ComponentChildren, FunctionComponent } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { alert } from '../../../libs/support/alert';
 import { store } from '../../../libs/support/Store';
-import { EXPIRED_MSG, EXPIRED_TITLE, isGated, refreshMember, signedIn } from '../../config/member';
+import { EXPIRED_MSG, EXPIRED_TITLE, isGated, signedIn } from '../../config/member';
 import { navigateRoute } from '../../config/navigation';
 import { platform } from '../../platform';
 import { Badge } from '../ui';
@@ -72,10 +72,9 @@ function choose(entry: MenuEntry): void {
 
 /** The frame of every screen: header with the brand and the menu, the content, the annuity footer. */
 export function Layout({ hideHeader, hideFooter, children }: LayoutProps) {
-  // Each screen entry draws a new frame: refresh it from the stored member before the first drawing.
+  // The router has read the stored member for this entry before the first drawing.
   useState(() => {
     platform().hideSplash();
-    refreshMember();
     return true;
   });
   const menuOpen = useSignal(false);

@@ -26,8 +26,10 @@ import {
   test,
 } from './fixtures';
 
-const MODES: readonly FaultMode[] = ['drop', 'status', 'not-json', 'empty', 'hang'];
-const MODE_NAMES: Record<FaultMode, string> = {
+/** Every way a call fails; `hold` is not one: its reply arrives, late. */
+type FailureMode = Exclude<FaultMode, 'hold'>;
+const MODES: readonly FailureMode[] = ['drop', 'status', 'not-json', 'empty', 'hang'];
+const MODE_NAMES: Record<FailureMode, string> = {
   drop: 'sem conexão',
   status: 'HTTP 500',
   'not-json': 'não JSON',

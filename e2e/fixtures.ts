@@ -21,6 +21,10 @@ const sandboxOrigin = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 export interface SandboxControl {
   fail(path: string, mode: FaultMode, options?: { status?: number; times?: number }): Promise<void>;
   requests(): Promise<LoggedRequest[]>;
+  /** Waits until a request of `path` (made to fail with `hold`) is held by the service. */
+  held(path: string): Promise<void>;
+  /** Lets the held requests of `path` (every one without it) have the service's own reply, late. */
+  release(path?: string): Promise<void>;
   /** Clears the faults and the request log: the service answers normally again. */
   reset(): Promise<void>;
 }
@@ -66,6 +70,17 @@ export const test = base.extend<Fixtures>({
       async requests() {
         const reply = await request.get(`${sandboxOrigin}/__sandbox/requests`);
         return (await reply.json()) as LoggedRequest[];
+      },
+      async held(path) {
+        await expect
+          .poll(async () => (await (await request.get(`${sandboxOrigin}/__sandbox/held`)).json()) as string[])
+          .toContain(path);
+      },
+      async release(path) {
+        const reply = await request.post(`${sandboxOrigin}/__sandbox/release`, {
+          data: path === undefined ? {} : { path },
+        });
+        expect(reply.ok()).toBe(true);
       },
       async reset() {
         const reply = await request.post(`${sandboxOrigin}/__sandbox/reset`);

@@ -285,6 +285,58 @@ describe('faults', () => {
     expect(await stateAfter(pending)).toBe('settled');
   });
 
+  describe('hold', () => {
+    const held = async (app: ReturnType<typeof createSandbox>['app']) =>
+      (await (await app.request('/__sandbox/held')).json()) as string[];
+
+    it("keeps each request until its release, then gives the service's own reply, in any order", async () => {
+      const { app } = createSandbox({ today: JAN_15 });
+      await post(app, '/__sandbox/fail', { path: '/get-user/171001', mode: 'hold' });
+      await post(app, '/__sandbox/fail', { path: '/get-user/171002', mode: 'hold', times: 1 });
+      const first = Promise.resolve(app.request('/api/get-user/171001'));
+      const second = Promise.resolve(app.request('/api/get-user/171002'));
+      expect(await stateAfter(first)).toBe('pending');
+      expect(await held(app)).toEqual(['/get-user/171001', '/get-user/171002']);
+
+      const released = await post(app, '/__sandbox/release', { path: '/get-user/171002' });
+      expect(await released.json()).toEqual({ ok: true, released: 1 });
+      expect(((await (await second).json()) as Paciente).pac_id).toBe(171002);
+      expect(await stateAfter(first)).toBe('pending');
+      // `times` spent: the next request of that path is answered at once.
+      expect((await app.request('/api/get-user/171002')).status).toBe(200);
+
+      await post(app, '/__sandbox/release', {});
+      const reply = await first;
+      expect(reply.status).toBe(200);
+      expect(((await reply.json()) as Paciente).pac_nome).toBe('Mariana Ribeiro Kowalski');
+      expect(await held(app)).toEqual([]);
+    });
+
+    it('a release with nothing held lets nothing go; a path that is not a text is refused', async () => {
+      const { app } = createSandbox({ today: JAN_15 });
+      expect(await (await post(app, '/__sandbox/release', { path: '/check-login' })).json()).toEqual({
+        ok: true,
+        released: 0,
+      });
+      expect((await post(app, '/__sandbox/release', { path: 7 })).status).toBe(400);
+    });
+
+    it("reset and the client giving up end a held request without the service's reply", async () => {
+      const { app } = createSandbox({ today: JAN_15 });
+      await post(app, '/__sandbox/fail', { path: '/check-login', mode: 'hold' });
+      const pending = Promise.resolve(post(app, '/api/check-login', LOGIN));
+      const client = new AbortController();
+      const abandoned = Promise.resolve(post(app, '/api/check-login', LOGIN, { signal: client.signal }));
+      expect(await stateAfter(abandoned)).toBe('pending');
+      client.abort();
+      expect(await stateAfter(abandoned)).toBe('settled');
+      expect(await held(app)).toEqual(['/check-login']);
+      await post(app, '/__sandbox/reset', {});
+      expect((await pending).status).toBe(503);
+      expect(await held(app)).toEqual([]);
+    });
+  });
+
   it('drop gives no answer in-process', async () => {
     const { app } = createSandbox({ today: JAN_15 });
     await post(app, '/__sandbox/fail', { path: '/check-login', mode: 'drop', times: 1 });

@@ -18,7 +18,11 @@ export interface SandboxOptions {
   allowOrigins?: (origin: string) => boolean;
 }
 
-export type FaultMode = 'status' | 'not-json' | 'empty' | 'hang' | 'drop';
+/**
+ * `hang` keeps the request open and never lets the service answer it; `hold` keeps it until
+ * `POST /__sandbox/release`, and the service's own reply then goes out, late.
+ */
+export type FaultMode = 'status' | 'not-json' | 'empty' | 'hang' | 'hold' | 'drop';
 
 export interface Fault {
   /** Path after "/api", e.g. "/check-login". */
@@ -49,7 +53,7 @@ export interface Sandbox {
 }
 
 const API = '/api';
-const FAULT_MODES: readonly FaultMode[] = ['status', 'not-json', 'empty', 'hang', 'drop'];
+const FAULT_MODES: readonly FaultMode[] = ['status', 'not-json', 'empty', 'hang', 'hold', 'drop'];
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
 export const isLoopbackOrigin = (origin: string): boolean => LOOPBACK_ORIGIN.test(origin);
@@ -111,30 +115,39 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   let faults: Fault[] = [];
   let log: LoggedRequest[] = [];
-  const held = new Set<() => void>();
+  /** Every request kept open, with the step that lets it go: to the service's reply, or to none. */
+  const held = new Set<{ path: string; letGo: (toService: boolean) => void }>();
   let closed = false;
 
   const releaseHeld = () => {
-    for (const release of [...held]) release();
+    for (const request of [...held]) request.letGo(false);
     held.clear();
   };
 
-  /** Keeps the request open until reset, close or the client giving up. */
-  const hold = (c: Context): Promise<Response> => {
-    const answer = () =>
-      jsonError(c, 503, 'Requisição retida pelo sandbox e liberada sem resposta do serviço.');
+  /**
+   * Keeps the request open. Resolves true when `POST /__sandbox/release` lets it go on to the
+   * service, false on reset, close or the client giving up.
+   */
+  const keepOpen = (c: Context, path: string): Promise<boolean> => {
     const signal = c.req.raw.signal;
-    if (closed || signal.aborted) return Promise.resolve(answer());
+    if (closed || signal.aborted) return Promise.resolve(false);
     return new Promise((resolve) => {
-      const release = () => {
-        held.delete(release);
-        signal.removeEventListener('abort', release);
-        resolve(answer());
+      const request = {
+        path,
+        letGo(toService: boolean) {
+          held.delete(request);
+          signal.removeEventListener('abort', onAbort);
+          resolve(toService);
+        },
       };
-      held.add(release);
-      signal.addEventListener('abort', release, { once: true });
+      const onAbort = () => request.letGo(false);
+      held.add(request);
+      signal.addEventListener('abort', onAbort, { once: true });
     });
   };
+
+  const unanswered = (c: Context) =>
+    jsonError(c, 503, 'Requisição retida pelo sandbox e liberada sem resposta do serviço.');
 
   /** Takes one use of the fault set for `path`, if any. */
   const takeFault = (path: string): Fault | undefined => {
@@ -188,7 +201,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       case 'empty':
         return c.body(null, 200, { 'Content-Type': 'application/json' });
       case 'hang':
-        return hold(c);
+        await keepOpen(c, path);
+        return unanswered(c);
+      case 'hold':
+        if (await keepOpen(c, path)) return next();
+        return unanswered(c);
       case 'drop': {
         const env = c.env as Partial<HttpBindings> | undefined;
         env?.incoming?.socket.destroy();
@@ -210,6 +227,19 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     faults = [...faults.filter((f) => f.path !== fault.path), fault];
     return c.json({ ok: true, fault });
   });
+
+  // Lets the held requests of `path` (all of them without one) go on to the service, oldest first.
+  app.post('/__sandbox/release', async (c) => {
+    const parsed = parseJson(await c.req.text());
+    const body = parsed.ok && isRecord(parsed.value) ? parsed.value : {};
+    const { path } = body;
+    if (path !== undefined && typeof path !== 'string') return jsonError(c, 400, 'path deve ser um texto.');
+    const chosen = [...held].filter((r) => path === undefined || r.path === path);
+    for (const request of chosen) request.letGo(true);
+    return c.json({ ok: true, released: chosen.length });
+  });
+
+  app.get('/__sandbox/held', (c) => c.json([...held].map((r) => r.path)));
 
   app.post('/__sandbox/reset', (c) => {
     reset();

@@ -2,11 +2,11 @@ import { signal } from '@preact/signals';
 import { render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { appState } from '../config/appState';
-import { navigateRoute, onBackKeyDown } from '../config/navigation';
-import type { Screen } from '../config/screen';
+import type { Screen } from '../pages/screen';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
+import { appState } from '../session/appState';
+import { navigateRoute, onBackKeyDown } from '../session/navigation';
 import { go, member, settle, startApp } from '../test/app';
 import { createRouter, matchRoute } from './router';
 

@@ -8,10 +8,10 @@ import { signal, untracked } from '@preact/signals';
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { log } from '../../libs/support/environment';
-import { refreshMember } from '../config/member';
-import { currentRoute, onRouteChange, replaceRoute, startAt, watchHistory } from '../config/navigation';
-import { Lazy, type Params, type Screen, type ScreenFactory } from '../config/screen';
+import { Lazy, type Params, type Screen, type ScreenFactory } from '../pages/screen';
 import { platform } from '../platform';
+import { refreshMember } from '../session/member';
+import { currentRoute, onRouteChange, replaceRoute, startAt, watchHistory } from '../session/navigation';
 
 export type RouteEntry =
   | { pattern: string; create: ScreenFactory | Lazy<ScreenFactory> }

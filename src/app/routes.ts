@@ -1,6 +1,6 @@
-import { lazy } from '../config/screen';
 import { Dashboard } from '../pages/Dashboard/Dashboard';
 import { Login } from '../pages/Login/Login';
+import { lazy } from '../pages/screen';
 import { TrocarEstado } from '../pages/TrocarEstado/TrocarEstado';
 import type { RouteEntry } from './router';
 

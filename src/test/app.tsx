@@ -8,11 +8,11 @@ import { installAlert } from '../../libs/support/alert';
 import { type StoreKey, store } from '../../libs/support/Store';
 import { createRouter } from '../app/router';
 import { DEFAULT_ROUTE, routeTable } from '../app/routes';
-import { forgetMember } from '../config/member';
-import { currentRoute, navigateRoute } from '../config/navigation';
 import { urlAPI } from '../config/settings';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
+import { forgetMember } from '../session/member';
+import { currentRoute, navigateRoute } from '../session/navigation';
 import { type FakeAnswer, fakeFetch } from './fakeFetch';
 
 const stops: (() => void)[] = [];

@@ -7,8 +7,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../../libs/support/Store';
-import { appState } from '../config/appState';
 import { installTokenizer } from '../platform/tokenizer';
+import { appState } from '../session/appState';
 import { go, member, settle, startApp } from './app';
 import type { FakeAnswer } from './fakeFetch';
 

@@ -7,10 +7,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STORE_PREFIX, store } from '../../libs/support/Store';
-import { appState } from '../config/appState';
-import { NOT_KEPT_MESSAGE, NOT_KEPT_TITLE } from '../config/keep';
-import { forgetMember, refreshMember, signedIn } from '../config/member';
-import { getSiglaState, stateIdOf } from '../config/states';
+import { getSiglaState, stateIdOf } from '../api/states';
+import { appState } from '../session/appState';
+import { NOT_KEPT_MESSAGE, NOT_KEPT_TITLE } from '../session/keep';
+import { forgetMember, refreshMember, signedIn } from '../session/member';
 import { go, member, settle, startApp } from './app';
 import type { FakeAnswer } from './fakeFetch';
 

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../../../libs/support/Store';
-import { annuityDays, displayDate } from '../../config/member';
+import { annuityDays, displayDate } from '../../session/member';
 import { go, member, routesVisited, settle, startApp } from '../../test/app';
 
 afterEach(() => vi.useRealTimers());

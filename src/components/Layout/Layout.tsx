@@ -15,9 +15,9 @@ import type { ComponentChildren, FunctionComponent } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { alert } from '../../../libs/support/alert';
 import { store } from '../../../libs/support/Store';
-import { EXPIRED_MSG, EXPIRED_TITLE, isGated, signedIn } from '../../config/member';
-import { navigateRoute } from '../../config/navigation';
 import { platform } from '../../platform';
+import { EXPIRED_MSG, EXPIRED_TITLE, isGated, signedIn } from '../../session/member';
+import { navigateRoute } from '../../session/navigation';
 import { Badge } from '../ui';
 import styles from './Layout.module.css';
 

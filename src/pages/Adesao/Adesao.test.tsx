@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setEnvironment } from '../../../libs/support/environment';
 import { store } from '../../../libs/support/Store';
-import { appState } from '../../config/appState';
+import { appState } from '../../session/appState';
 import { member, routesVisited, settle, startApp } from '../../test/app';
 import type { FakeAnswer } from '../../test/fakeFetch';
 

@@ -20,11 +20,11 @@ import {
   type TextFieldProps,
   TitleBand,
 } from '../../components/ui';
-import { appState } from '../../config/appState';
-import { runCall } from '../../config/call';
-import { navigateRoute, onBackKeyDown } from '../../config/navigation';
-import type { Screen } from '../../config/screen';
 import { platform } from '../../platform';
+import { appState } from '../../session/appState';
+import { runCall } from '../../session/call';
+import { navigateRoute, onBackKeyDown } from '../../session/navigation';
+import type { Screen } from '../screen';
 import styles from './Adesao.module.css';
 
 const TITLE = 'Cadastro do Dorvo';

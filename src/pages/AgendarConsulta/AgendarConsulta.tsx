@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { Layout } from '../../components/Layout/Layout';
 import { Button, Content, SelectField, TitleBand } from '../../components/ui';
-import type { Screen } from '../../config/screen';
+import type { Screen } from '../screen';
 
 const CHOICES = [
   { id: 'consulta-para', label: 'Consulta para', prompt: 'Consulta para:' },

@@ -2,10 +2,10 @@ import { Headset } from 'lucide-preact';
 import { Fragment } from 'preact';
 import { Layout } from '../../components/Layout/Layout';
 import { BackRow, Content, LinkButton, TitleBand } from '../../components/ui';
-import { onBackKeyDown } from '../../config/navigation';
-import type { Screen } from '../../config/screen';
 import { contacts } from '../../config/settings';
 import { platform } from '../../platform';
+import { onBackKeyDown } from '../../session/navigation';
+import type { Screen } from '../screen';
 import styles from './Ajuda.module.css';
 
 /** An address may break after each of its dots, rather than inside a word, when the text is large. */

@@ -4,6 +4,7 @@ import { alert } from '../../../libs/support/alert';
 import { store } from '../../../libs/support/Store';
 import { getDependents, getUser, newDep, removeDep, updateUser } from '../../api/members';
 import { listCities } from '../../api/places';
+import { stateIdOf } from '../../api/states';
 import type { Cidade, Dependente, NovoDependente, NovoDepTipo, Paciente } from '../../api/types';
 import { dateField } from '../../components/form/dateField';
 import { type Field, field, setField } from '../../components/form/field';
@@ -20,12 +21,11 @@ import {
   TextField,
   TitleBand,
 } from '../../components/ui';
-import { CONNECTION_MESSAGE, runCall } from '../../config/call';
-import { storedMember } from '../../config/member';
-import { navigateRoute } from '../../config/navigation';
-import type { Screen } from '../../config/screen';
-import { stateIdOf } from '../../config/states';
 import { platform } from '../../platform';
+import { CONNECTION_MESSAGE, runCall } from '../../session/call';
+import { storedMember } from '../../session/member';
+import { navigateRoute } from '../../session/navigation';
+import type { Screen } from '../screen';
 import styles from './AlteracaoCadastral.module.css';
 
 type EditKey =

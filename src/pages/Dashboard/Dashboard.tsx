@@ -3,9 +3,9 @@ import { alert } from '../../../libs/support/alert';
 import type { Paciente } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
 import { TitleBand } from '../../components/ui';
-import { EXPIRED_MSG, EXPIRED_TITLE, isGated, refreshMember, signedIn } from '../../config/member';
-import { navigateRoute } from '../../config/navigation';
-import type { Screen } from '../../config/screen';
+import { EXPIRED_MSG, EXPIRED_TITLE, isGated, refreshMember, signedIn } from '../../session/member';
+import { navigateRoute } from '../../session/navigation';
+import type { Screen } from '../screen';
 import styles from './Dashboard.module.css';
 
 interface Tile {

@@ -12,6 +12,7 @@ import {
   getSpecialties,
   searchOtherProfessionals,
 } from '../../api/providers';
+import { stateIdOf } from '../../api/states';
 import type { Cidade, Dependente, Especialidade, Profissao, Profissional } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
 import {
@@ -23,12 +24,11 @@ import {
   type SelectOption,
   TitleBand,
 } from '../../components/ui';
-import { runCall } from '../../config/call';
-import { storedMember } from '../../config/member';
-import { navigateRoute, onBackKeyDown } from '../../config/navigation';
-import type { Params, Screen } from '../../config/screen';
-import { stateIdOf } from '../../config/states';
 import { platform } from '../../platform';
+import { runCall } from '../../session/call';
+import { storedMember } from '../../session/member';
+import { navigateRoute, onBackKeyDown } from '../../session/navigation';
+import type { Params, Screen } from '../screen';
 import styles from './Encontre.module.css';
 
 type Id = number | string;

@@ -7,12 +7,12 @@ import type { Dependente, Paciente } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
 import { Pager } from '../../components/Pager/Pager';
 import { cx } from '../../components/ui';
-import { runCall } from '../../config/call';
 import { configOwlCarteirinhas } from '../../config/carousel';
-import { displayDate, storedMember } from '../../config/member';
-import { navigateRoute } from '../../config/navigation';
-import type { Screen } from '../../config/screen';
 import { platform } from '../../platform';
+import { runCall } from '../../session/call';
+import { displayDate, storedMember } from '../../session/member';
+import { navigateRoute } from '../../session/navigation';
+import type { Screen } from '../screen';
 import styles from './ExibirCarteirinha.module.css';
 
 /** A card face: the picture and whether the lines over it are white. */

@@ -5,16 +5,16 @@ import type { Favorito } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
 import office from '../../components/OfficeCard/OfficeCard.module.css';
 import { Button, Content, LinkButton, TitleBand } from '../../components/ui';
+import { platform } from '../../platform';
 import {
   actionSheetRem,
   type FavoritoId,
   readFavorito,
   readFavoritos,
   shownText as text,
-} from '../../config/favoritos';
-import { navigateRoute } from '../../config/navigation';
-import type { Screen } from '../../config/screen';
-import { platform } from '../../platform';
+} from '../../session/favoritos';
+import { navigateRoute } from '../../session/navigation';
+import type { Screen } from '../screen';
 import styles from './Favoritos.module.css';
 
 const STAR_GOLD = '#ffc600';

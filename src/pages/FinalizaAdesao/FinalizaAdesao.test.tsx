@@ -2,7 +2,7 @@ import { screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { store } from '../../../libs/support/Store';
-import { appState } from '../../config/appState';
+import { appState } from '../../session/appState';
 import { settle, startApp } from '../../test/app';
 import type { FakeAnswer } from '../../test/fakeFetch';
 import { CONNECTION } from './FinalizaAdesao';

@@ -4,14 +4,14 @@ import { alert } from '../../../libs/support/alert';
 import { store } from '../../../libs/support/Store';
 import { asMember } from '../../api/members';
 import { criaFatura, geraBoletoIugu, getAnnuityPac } from '../../api/payments';
+import { getSiglaState } from '../../api/states';
 import type { Anuidade, BoletoIugu, FaturaCriada, Paciente } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
 import { Button, Content, TitleBand } from '../../components/ui';
-import { appState } from '../../config/appState';
-import { runCall } from '../../config/call';
-import type { Screen } from '../../config/screen';
-import { getSiglaState } from '../../config/states';
 import { platform } from '../../platform';
+import { appState } from '../../session/appState';
+import { runCall } from '../../session/call';
+import type { Screen } from '../screen';
 import styles from './FinalizaAdesao.module.css';
 import { invoicePage } from './invoicePage';
 

@@ -1,9 +1,9 @@
 import { CircleCheck, Info } from 'lucide-preact';
 import { Layout } from '../../components/Layout/Layout';
 import { Button, Content, TitleBand } from '../../components/ui';
-import { navigateRoute } from '../../config/navigation';
-import type { Screen } from '../../config/screen';
 import { platform } from '../../platform';
+import { navigateRoute } from '../../session/navigation';
+import type { Screen } from '../screen';
 import styles from './FinalizaAgendamento.module.css';
 
 /** The end of a booking: the request was received, the plan's team will settle the time. */

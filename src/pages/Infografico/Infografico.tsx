@@ -2,9 +2,9 @@ import { Layout } from '../../components/Layout/Layout';
 import { Pager } from '../../components/Pager/Pager';
 import { Button, cx } from '../../components/ui';
 import { configOwlInfografico } from '../../config/carousel';
-import { keep } from '../../config/keep';
-import { navigateRoute } from '../../config/navigation';
-import type { Screen } from '../../config/screen';
+import { keep } from '../../session/keep';
+import { navigateRoute } from '../../session/navigation';
+import type { Screen } from '../screen';
 import styles from './Infografico.module.css';
 
 interface Slide {

@@ -3,14 +3,14 @@ import { alert } from '../../../libs/support/alert';
 import { mCPF } from '../../../libs/support/masks';
 import { store } from '../../../libs/support/Store';
 import { checkLogin } from '../../api/members';
+import { stateIdOf } from '../../api/states';
 import type { LoginRequest } from '../../api/types';
 import { checkAllFilled, field, setField } from '../../components/form/field';
 import { Layout } from '../../components/Layout/Layout';
 import { Button, Content, TextField, TitleBand } from '../../components/ui';
-import { CONNECTION_MESSAGE, runCall } from '../../config/call';
-import { navigateRoute } from '../../config/navigation';
-import type { Screen } from '../../config/screen';
-import { stateIdOf } from '../../config/states';
+import { CONNECTION_MESSAGE, runCall } from '../../session/call';
+import { navigateRoute } from '../../session/navigation';
+import type { Screen } from '../screen';
 import styles from './Login.module.css';
 
 /** The member logs in with the card number and the CPF, within the chosen state. */

@@ -2,16 +2,16 @@ import { signal } from '@preact/signals';
 import { ArrowLeft, ArrowRight, Calendar, Pointer } from 'lucide-preact';
 import { store } from '../../../libs/support/Store';
 import { getAppointments } from '../../api/bookings';
+import { stateIdOf } from '../../api/states';
 import type { Consulta, Paciente } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
 import { Pager } from '../../components/Pager/Pager';
 import { BackRow, Badge, Content, TitleBand } from '../../components/ui';
-import { runCall } from '../../config/call';
 import { configOwlMinhasConsultas } from '../../config/carousel';
-import { storedMember } from '../../config/member';
-import { onBackKeyDown } from '../../config/navigation';
-import type { Screen } from '../../config/screen';
-import { stateIdOf } from '../../config/states';
+import { runCall } from '../../session/call';
+import { storedMember } from '../../session/member';
+import { onBackKeyDown } from '../../session/navigation';
+import type { Screen } from '../screen';
 import styles from './MinhasConsultas.module.css';
 
 const ROWS: readonly [keyof Consulta, string][] = [

@@ -4,12 +4,11 @@ import { alert } from '../../../libs/support/alert';
 import { store } from '../../../libs/support/Store';
 import { getDaysOfWeekend, getHoursOfDay, sendBooking } from '../../api/bookings';
 import { isRecord } from '../../api/shape';
+import { getSiglaState } from '../../api/states';
 import type { AgendamentoForm, DiaDisponivel, Profissional } from '../../api/types';
 import { Calendar } from '../../components/Calendar/Calendar';
 import { Layout } from '../../components/Layout/Layout';
 import { BackRow, Button, Content, TitleBand } from '../../components/ui';
-import { appState } from '../../config/appState';
-import { runCall } from '../../config/call';
 import {
   configDatepicker,
   type Datepicker,
@@ -17,12 +16,13 @@ import {
   isSelectableDay,
   parseDate,
 } from '../../config/datepicker';
-import { shownText as text } from '../../config/favoritos';
-import { storedMember } from '../../config/member';
-import { navigateRoute, onBackKeyDown } from '../../config/navigation';
-import type { Params, Screen } from '../../config/screen';
-import { getSiglaState } from '../../config/states';
 import { platform } from '../../platform';
+import { appState } from '../../session/appState';
+import { runCall } from '../../session/call';
+import { shownText as text } from '../../session/favoritos';
+import { storedMember } from '../../session/member';
+import { navigateRoute, onBackKeyDown } from '../../session/navigation';
+import type { Params, Screen } from '../screen';
 import styles from './SelecioneData.module.css';
 
 const TRY_LATER =

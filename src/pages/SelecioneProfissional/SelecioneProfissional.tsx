@@ -7,6 +7,7 @@ import type { Profissional } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
 import office from '../../components/OfficeCard/OfficeCard.module.css';
 import { BackRow, Button, Content, cx, LinkButton, TitleBand } from '../../components/ui';
+import { platform } from '../../platform';
 import {
   actionSheetAdd,
   actionSheetRem,
@@ -14,11 +15,10 @@ import {
   isFavorito,
   readFavoritos,
   shownText as text,
-} from '../../config/favoritos';
-import { keep } from '../../config/keep';
-import { navigateRoute, onBackKeyDown } from '../../config/navigation';
-import type { Params, Screen } from '../../config/screen';
-import { platform } from '../../platform';
+} from '../../session/favoritos';
+import { keep } from '../../session/keep';
+import { navigateRoute, onBackKeyDown } from '../../session/navigation';
+import type { Params, Screen } from '../screen';
 import styles from './SelecioneProfissional.module.css';
 
 /** A stored result list; absent (or anything but a list) counts as empty. */

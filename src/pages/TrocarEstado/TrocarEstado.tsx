@@ -1,11 +1,11 @@
 import { Flag } from 'lucide-preact';
+import { STATE_IDS } from '../../api/states';
 import type { Sigla } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
 import { Button, Content, TitleBand } from '../../components/ui';
-import { keep } from '../../config/keep';
-import { navigateRoute } from '../../config/navigation';
-import type { Screen } from '../../config/screen';
-import { STATE_IDS } from '../../config/states';
+import { keep } from '../../session/keep';
+import { navigateRoute } from '../../session/navigation';
+import type { Screen } from '../screen';
 
 const SIGLAS: readonly Sigla[] = ['PR', 'SC', 'RS'];
 

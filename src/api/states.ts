@@ -1,4 +1,4 @@
-import type { Sigla, StateId } from '../api/types';
+import type { Sigla, StateId } from './types';
 
 export const STATE_IDS: Readonly<Record<Sigla, StateId>> = { PR: 17, SC: 25, RS: 22 };
 

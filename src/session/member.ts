@@ -5,8 +5,8 @@
 import { batch, computed, signal } from '@preact/signals';
 import { store } from '../../libs/support/Store';
 import { asMember } from '../api/members';
+import { stateIdOf } from '../api/states';
 import type { Paciente, StateId } from '../api/types';
-import { stateIdOf } from './states';
 
 const DAY_MS = 1000 * 60 * 60 * 24;
 

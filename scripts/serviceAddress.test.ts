@@ -65,6 +65,26 @@ describe('releaseProblems', () => {
       env: { ...release, VITE_WEBSITE_ADDRESS: 'http://www.dorvo.com.br' },
       refused: ['VITE_WEBSITE_ADDRESS'],
     },
+    {
+      name: 'the default maps search',
+      env: { ...release, VITE_MAPS_SEARCH_URL: 'https://www.google.com/maps/search/?api=1&query=' },
+      refused: [],
+    },
+    {
+      name: 'a maps search in the clear, even on loopback',
+      env: { ...release, VITE_MAPS_SEARCH_URL: 'http://127.0.0.1:8080/maps?q=' },
+      refused: ['VITE_MAPS_SEARCH_URL'],
+    },
+    {
+      name: 'a maps search with a password',
+      env: { ...release, VITE_MAPS_SEARCH_URL: 'https://user:secret@maps.example/?q=' },
+      refused: ['VITE_MAPS_SEARCH_URL'],
+    },
+    {
+      name: 'a maps search that is a script',
+      env: { ...release, VITE_MAPS_SEARCH_URL: 'javascript:alert(1)//' },
+      refused: ['VITE_MAPS_SEARCH_URL'],
+    },
   ])('$name: refuses $refused', ({ env, refused }) => {
     const problems = releaseProblems(env);
     expect(problems).toHaveLength(refused.length);

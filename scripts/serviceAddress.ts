@@ -6,6 +6,8 @@ const LOOPBACK = new Set(['localhost', '[::1]']);
 export const REQUIRED_ADDRESSES = ['VITE_URL_API', 'VITE_WEBSITE_URL', 'VITE_TOKENIZER_URL'] as const;
 /** Settings that have a default in the app, but must be sound when given. */
 export const OPTIONAL_ADDRESSES = ['VITE_WEBSITE_ADDRESS'] as const;
+/** Addresses the member's own taps open, which a test has no reason to serve: https: only. */
+export const HTTPS_ONLY_ADDRESSES = ['VITE_MAPS_SEARCH_URL'] as const;
 
 /**
  * A message saying what is wrong with the setting `name`, or null when it may be built in. An absent
@@ -30,10 +32,25 @@ export function checkServiceAddress(
   return `${name} deve usar https: (recebido ${value}); só endereços de loopback podem usar http:`;
 }
 
+/** As `checkServiceAddress` for an optional setting, with no loopback exception and no credentials. */
+export function checkHttpsAddress(name: string, value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return `${name} não é um endereço válido: ${value}`;
+  }
+  if (url.protocol !== 'https:') return `${name} deve usar https: (recebido ${value})`;
+  if (url.username !== '' || url.password !== '') return `${name} não pode levar usuário nem senha`;
+  return null;
+}
+
 /** Every problem of a release's settings, one message each, in the order of the settings. */
 export function releaseProblems(env: Readonly<Record<string, string | undefined>>): string[] {
   return [
     ...REQUIRED_ADDRESSES.map((name) => checkServiceAddress(name, env[name], true)),
     ...OPTIONAL_ADDRESSES.map((name) => checkServiceAddress(name, env[name])),
+    ...HTTPS_ONLY_ADDRESSES.map((name) => checkHttpsAddress(name, env[name])),
   ].filter((p): p is string => p !== null);
 }

@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_OFFICE_ADDRESS?: string;
   readonly VITE_WEBSITE_LABEL?: string;
   readonly VITE_WEBSITE_ADDRESS?: string;
+  readonly VITE_MAPS_SEARCH_URL?: string;
 }

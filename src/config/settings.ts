@@ -24,6 +24,12 @@ export const gatewayTestMode = text(import.meta.env.VITE_GATEWAY_TEST_MODE, 'tru
 /** A service call with no answer after this long fails as a lost connection would. */
 export const apiTimeoutMs = Number(text(import.meta.env.VITE_API_TIMEOUT_MS, '30000')) || 30000;
 
+/**
+ * The web maps search address that an office's encoded address is appended to ("Como chegar");
+ * only https: serves, anything else falls back to the standard one.
+ */
+export const mapsSearchURL = import.meta.env.VITE_MAPS_SEARCH_URL;
+
 /** Contact values of the help screen. */
 export const contacts = {
   sacPhone: text(import.meta.env.VITE_SAC_PHONE, '0800 600 3030'),

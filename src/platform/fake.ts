@@ -9,12 +9,21 @@
  * - `busyLog` records every call ('show:TEXT' / 'hide'), even a `hideBusy` with nothing shown;
  *   `busy` is the text shown now, or null.
  * - The browsers record only the addresses the web platform would open (absolute http: / https:);
- *   `dialHref` is the web one.
+ *   `dialHref` is the web one, and `mapsHref` the web one over the standard maps search.
+ * - `savedFiles` holds every file handed over and `reminders` every reminder, each answered with
+ *   `fileOutcome` / `reminderOutcome` ('done' unless the test says otherwise); `canRemind` is false,
+ *   as on the web, until the test makes it the phone.
  */
-import type { ActionSheetOptions, Platform } from './types';
+import { DEFAULT_MAPS_SEARCH_URL, webMapsHref } from './maps';
+import type { ActionSheetOptions, DeviceFile, DeviceOutcome, Platform } from './types';
 import { dialHref, isWebAddress } from './web';
 
 export interface FakePlatform extends Platform {
+  canRemind: boolean;
+  savedFiles: DeviceFile[];
+  fileOutcome: DeviceOutcome;
+  reminders: { at: Date; title: string; text: string }[];
+  reminderOutcome: DeviceOutcome;
   alerts: { title: string; message: string }[];
   confirms: { message: string; title: string; labels: readonly string[] }[];
   answerConfirm(n: number): void;
@@ -58,6 +67,11 @@ export function createFakePlatform(): FakePlatform {
   let readyCallbacks: (() => void)[] = [];
 
   const fake: FakePlatform = {
+    canRemind: false,
+    savedFiles: [],
+    fileOutcome: 'done',
+    reminders: [],
+    reminderOutcome: 'done',
     alerts: [],
     confirms: [],
     actionSheets: [],
@@ -112,6 +126,15 @@ export function createFakePlatform(): FakePlatform {
     },
 
     dialHref,
+    mapsHref: (address) => webMapsHref(DEFAULT_MAPS_SEARCH_URL, address),
+    async saveFile(file) {
+      fake.savedFiles.push(file);
+      return fake.fileOutcome;
+    },
+    async remindAt(at, title, text) {
+      fake.reminders.push({ at, title, text });
+      return fake.reminderOutcome;
+    },
     openSystemBrowser(url) {
       if (isWebAddress(url)) fake.opened.push({ kind: 'system', url });
     },

@@ -6,7 +6,7 @@
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
-export type { ActionSheetOptions, Platform } from './types';
+export type { ActionSheetOptions, DeviceFile, DeviceOutcome, Platform } from './types';
 
 let current: Platform | null = null;
 

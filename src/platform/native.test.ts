@@ -4,7 +4,7 @@ import { store } from '../../libs/support/Store';
 import { createNativePlatform, type NativePlugins, startNative } from './native';
 
 /** Stand-ins for the plugins, answering as the phone would; each test sets what it needs. */
-function plugins(prefs: Record<string, string> = {}) {
+function plugins(prefs: Record<string, string> = {}, os = 'android') {
   const saved = new Map(Object.entries(prefs));
   const use = {
     ActionSheet: { showActions: vi.fn(async () => ({ index: 0 })) },
@@ -13,6 +13,12 @@ function plugins(prefs: Record<string, string> = {}) {
       alert: vi.fn(async () => {}),
       confirm: vi.fn(async () => ({ value: true })),
     },
+    Filesystem: {
+      writeFile: vi.fn(async ({ path }: { path: string }) => ({
+        uri: `file:///data/user/0/br.com.dorvo.associado/cache/${path}`,
+      })),
+    },
+    Share: { share: vi.fn(async () => ({ activityType: 'com.google.android.calendar' })) },
     LocalNotifications: {
       checkPermissions: vi.fn(async () => ({ display: 'granted' as string })),
       requestPermissions: vi.fn(async () => ({ display: 'granted' as string })),
@@ -32,7 +38,11 @@ function plugins(prefs: Record<string, string> = {}) {
     SplashScreen: { hide: vi.fn(async () => {}) },
     Toast: { show: vi.fn(async () => {}) },
   };
-  return { use, saved, platform: createNativePlatform(use as unknown as NativePlugins) };
+  return {
+    use,
+    saved,
+    platform: createNativePlatform(use as unknown as NativePlugins, undefined, os),
+  };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -234,6 +244,82 @@ describe('native browsers, splash and orientation', () => {
 
   it('dials through a tel: link, as on the web', () => {
     expect(plugins().platform.dialHref('(41) 3333-4444')).toBe('tel:4133334444');
+  });
+});
+
+describe('native maps, files and reminders', () => {
+  it.each([
+    ['android', 'geo:0,0?q=Rua%20XV%20de%20Novembro%2C%201200%20-%20Curitiba%20-%20PR'],
+    ['ios', 'https://maps.apple.com/?q=Rua%20XV%20de%20Novembro%2C%201200%20-%20Curitiba%20-%20PR'],
+  ])('on %s, directions go to the system maps', (os, href) => {
+    expect(plugins({}, os).platform.mapsHref(' Rua XV de Novembro, 1200 - Curitiba - PR ')).toBe(href);
+  });
+
+  const file = { name: 'consulta-dorvo.ics', type: 'text/calendar', text: 'BEGIN:VCALENDAR\r\n' };
+
+  it('writes the file to the app cache as text and shares it by its address', async () => {
+    const { use, platform } = plugins();
+    await expect(platform.saveFile(file)).resolves.toBe('done');
+    expect(use.Filesystem.writeFile).toHaveBeenCalledWith({
+      path: 'consulta-dorvo.ics',
+      data: 'BEGIN:VCALENDAR\r\n',
+      directory: 'CACHE',
+      encoding: 'utf8',
+    });
+    expect(use.Share.share).toHaveBeenCalledWith({
+      title: 'consulta-dorvo.ics',
+      dialogTitle: 'Adicionar à agenda',
+      files: ['file:///data/user/0/br.com.dorvo.associado/cache/consulta-dorvo.ics'],
+    });
+  });
+
+  it.each([
+    ['the member closes the share sheet', null, new Error('Share canceled'), 'declined'],
+    ['the share sheet fails', null, new Error('No activity found'), 'failed'],
+    ['the file cannot be written', new Error('disk full'), null, 'failed'],
+  ])('when %s, answers so without sharing anything else', async (_, writeError, shareError, outcome) => {
+    const { use, platform } = plugins();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    if (writeError) use.Filesystem.writeFile.mockRejectedValueOnce(writeError);
+    if (shareError) use.Share.share.mockRejectedValueOnce(shareError);
+    await expect(platform.saveFile(file)).resolves.toBe(outcome);
+    expect(use.Share.share).toHaveBeenCalledTimes(writeError ? 0 : 1);
+  });
+
+  it('schedules a reminder at its time, allowed while the phone idles', async () => {
+    const { use, platform } = plugins();
+    expect(platform.canRemind).toBe(true);
+    const at = new Date('2027-03-04T21:00:00Z');
+    await expect(platform.remindAt(at, 'Lembrete', 'Rua XV')).resolves.toBe('done');
+    const [[options]] = use.LocalNotifications.schedule.mock.calls as unknown as [
+      [{ notifications: { id: number; title: string; body: string; schedule: unknown }[] }],
+    ];
+    expect(options.notifications).toEqual([
+      { id: expect.any(Number), title: 'Lembrete', body: 'Rua XV', schedule: { at, allowWhileIdle: true } },
+    ]);
+  });
+
+  it.each([
+    ['asked and refused', 'prompt', 'denied', 'declined'],
+    ['refused before', 'denied', 'granted', 'declined'],
+    ['asked and granted', 'prompt-with-rationale', 'granted', 'done'],
+  ])(
+    'with permission %s, the reminder is %s and nothing else is shown',
+    async (_, before, asked, outcome) => {
+      const { use, platform } = plugins();
+      use.LocalNotifications.checkPermissions.mockResolvedValue({ display: before });
+      use.LocalNotifications.requestPermissions.mockResolvedValue({ display: asked });
+      await expect(platform.remindAt(new Date(), 'Lembrete', 'x')).resolves.toBe(outcome);
+      expect(use.LocalNotifications.schedule).toHaveBeenCalledTimes(outcome === 'done' ? 1 : 0);
+      expect(use.Toast.show).not.toHaveBeenCalled();
+    },
+  );
+
+  it('answers failed when the plugin throws', async () => {
+    const { use, platform } = plugins();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    use.LocalNotifications.schedule.mockRejectedValueOnce(new Error('exact alarms off'));
+    await expect(platform.remindAt(new Date(), 'Lembrete', 'x')).resolves.toBe('failed');
   });
 });
 

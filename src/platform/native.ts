@@ -6,15 +6,19 @@
  */
 import { ActionSheet, ActionSheetButtonStyle } from '@capacitor/action-sheet';
 import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Toast } from '@capacitor/toast';
 import { mirroredStorage } from '../../libs/support/mirroredStorage';
 import { STORE_PREFIX, store } from '../../libs/support/Store';
-import type { Platform } from './types';
+import { nativeMapsHref } from './maps';
+import type { DeviceOutcome, Platform } from './types';
 import { createWebPlatform, isWebAddress } from './web';
 
 /** The plugins the native platform uses; tests hand in stand-ins. */
@@ -22,9 +26,11 @@ export interface NativePlugins {
   ActionSheet: Pick<typeof ActionSheet, 'showActions'>;
   Browser: Pick<typeof Browser, 'open'>;
   Dialog: Pick<typeof Dialog, 'alert' | 'confirm'>;
+  Filesystem: Pick<typeof Filesystem, 'writeFile'>;
   LocalNotifications: Pick<typeof LocalNotifications, 'checkPermissions' | 'requestPermissions' | 'schedule'>;
   Preferences: Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'>;
   ScreenOrientation: Pick<typeof ScreenOrientation, 'lock' | 'unlock'>;
+  Share: Pick<typeof Share, 'share'>;
   SplashScreen: Pick<typeof SplashScreen, 'hide'>;
   Toast: Pick<typeof Toast, 'show'>;
 }
@@ -33,9 +39,11 @@ const plugins: NativePlugins = {
   ActionSheet,
   Browser,
   Dialog,
+  Filesystem,
   LocalNotifications,
   Preferences,
   ScreenOrientation,
+  Share,
   SplashScreen,
   Toast,
 };
@@ -50,7 +58,15 @@ function quietly(what: string, promise: Promise<unknown>): void {
   promise.catch((error: unknown) => console.warn(`[platform] ${what} falhou:`, error));
 }
 
-export function createNativePlatform(use: NativePlugins, web: Platform = createWebPlatform()): Platform {
+/** The share sheet answers a member who closes it without a choice with an error of its own. */
+const isShareCancelled = (error: unknown) =>
+  /cancel/i.test(error instanceof Error ? error.message : String(error));
+
+export function createNativePlatform(
+  use: NativePlugins,
+  web: Platform = createWebPlatform(),
+  os: string = Capacitor.getPlatform(),
+): Platform {
   // Android refuses ids above 2^31 - 1; an id per notification keeps one from replacing another.
   let nextNotification = Date.now() % 1_000_000_000;
 
@@ -128,6 +144,50 @@ export function createNativePlatform(use: NativePlugins, web: Platform = createW
     },
 
     dialHref: web.dialHref,
+
+    mapsHref: (address) => nativeMapsHref(os, address),
+
+    async saveFile({ name, text }) {
+      let uri: string;
+      try {
+        // The app's cache: no permission to ask, and the system may clear it once the file is shared.
+        ({ uri } = await use.Filesystem.writeFile({
+          path: name,
+          data: text,
+          directory: Directory.Cache,
+          encoding: Encoding.UTF8,
+        }));
+      } catch (error) {
+        console.warn('[platform] o arquivo não foi gravado:', error);
+        return 'failed';
+      }
+      try {
+        await use.Share.share({ title: name, dialogTitle: 'Adicionar à agenda', files: [uri] });
+        return 'done';
+      } catch (error) {
+        if (isShareCancelled(error)) return 'declined';
+        console.warn('[platform] o compartilhamento falhou:', error);
+        return 'failed';
+      }
+    },
+
+    canRemind: true,
+
+    async remindAt(at, title, text): Promise<DeviceOutcome> {
+      try {
+        if (!(await canNotify())) return 'declined';
+        nextNotification += 1;
+        await use.LocalNotifications.schedule({
+          notifications: [
+            { id: nextNotification, title, body: text, schedule: { at, allowWhileIdle: true } },
+          ],
+        });
+        return 'done';
+      } catch (error) {
+        console.warn('[platform] o lembrete falhou:', error);
+        return 'failed';
+      }
+    },
 
     // An outside address opened from the shell's web view goes to the phone's own browser.
     openSystemBrowser: web.openSystemBrowser,

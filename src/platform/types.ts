@@ -14,6 +14,18 @@ export interface ActionSheetOptions {
   cancel?: string;
 }
 
+/** A text file to hand to the device, such as a calendar file. */
+export interface DeviceFile {
+  /** The file's name, with its extension. */
+  name: string;
+  /** Its media type, such as text/calendar. */
+  type: string;
+  text: string;
+}
+
+/** How handing something to the device ended: done, turned down by the member, or failed. */
+export type DeviceOutcome = 'done' | 'declined' | 'failed';
+
 export interface Platform {
   /** Runs `callback` once, when the host reports that the device is ready (at once if it already is). */
   onDeviceReady(callback: () => void): void;
@@ -45,6 +57,24 @@ export interface Platform {
 
   /** The address that hands a phone number to the dialler, for a real link. */
   dialHref(phone: string): string;
+
+  /** The address that opens the maps at a postal address, for a real link that leaves the app. */
+  mapsHref(address: string): string;
+
+  /**
+   * Hands a file to the device: a download on the web; in the phone build, the share sheet, from
+   * which the member picks the calendar app. Nothing is sent anywhere else.
+   */
+  saveFile(file: DeviceFile): Promise<DeviceOutcome>;
+
+  /** Whether the device can post a notification later, with the app closed (the phone build only). */
+  readonly canRemind: boolean;
+
+  /**
+   * Posts a local notification at `at`, asking for the permission first when the phone wants it;
+   * `declined` when notifications are not allowed.
+   */
+  remindAt(at: Date, title: string, text: string): Promise<DeviceOutcome>;
 
   /** Opens an http: or https: address outside the app; any other address is refused. */
   openSystemBrowser(url: string): void;

@@ -276,6 +276,56 @@ describe('browsers', () => {
   });
 });
 
+describe('files, maps and reminders', () => {
+  it('downloads a file by its name, with its text, from a link that leaves no trace in the page', async () => {
+    vi.useFakeTimers();
+    const made: Blob[] = [];
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      made.push(blob as Blob);
+      return 'blob:http://localhost/1';
+    });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const clicked: HTMLAnchorElement[] = [];
+    const onClick = (event: MouseEvent) => {
+      clicked.push(event.target as HTMLAnchorElement);
+      event.preventDefault();
+    };
+    document.addEventListener('click', onClick);
+    try {
+      const before = document.body.innerHTML;
+      const outcome = await p.saveFile({
+        name: 'consulta-dorvo-2027-03-05.ics',
+        type: 'text/calendar',
+        text: 'BEGIN:VCALENDAR\r\nSUMMARY:Consulta com Dr. João\r\n',
+      });
+      expect(outcome).toBe('done');
+      expect(clicked.map((a) => [a.getAttribute('href'), a.download])).toEqual([
+        ['blob:http://localhost/1', 'consulta-dorvo-2027-03-05.ics'],
+      ]);
+      expect(document.body.innerHTML).toBe(before);
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(made[0]?.type).toBe('text/calendar;charset=utf-8');
+      expect(await made[0]?.text()).toBe('BEGIN:VCALENDAR\r\nSUMMARY:Consulta com Dr. João\r\n');
+      expect(revoke).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(revoke).toHaveBeenCalledWith('blob:http://localhost/1');
+    } finally {
+      document.removeEventListener('click', onClick);
+    }
+  });
+
+  it('opens directions on the standard maps search, the address encoded', () => {
+    expect(p.mapsHref('Rua XV, 1200 - Centro')).toBe(
+      'https://www.google.com/maps/search/?api=1&query=Rua%20XV%2C%201200%20-%20Centro',
+    );
+  });
+
+  it('offers no reminder', async () => {
+    expect(p.canRemind).toBe(false);
+    await expect(p.remindAt(new Date(), 'Lembrete', 'x')).resolves.toBe('failed');
+  });
+});
+
 describe('dialHref', () => {
   it.each([
     ['(11) 4003-1234', 'tel:1140031234'],

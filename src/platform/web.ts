@@ -4,7 +4,9 @@
  * Texts always go in through `textContent`: service messages pass through here and are never HTML.
  */
 import { log } from '../../libs/support/environment';
-import type { ActionSheetOptions, Platform } from './types';
+import { mapsSearchURL } from '../config/settings';
+import { mapsSearchBase, webMapsHref } from './maps';
+import type { ActionSheetOptions, DeviceOutcome, Platform } from './types';
 import './web.css';
 
 const LAYER_ID = 'platform-layer';
@@ -237,6 +239,8 @@ export function createWebPlatform(doc: Document = document, win: Window = window
     win.open(url, '_blank', 'noopener');
   }
 
+  const mapsBase = mapsSearchBase(mapsSearchURL);
+
   return {
     onDeviceReady(callback) {
       if (doc.readyState === 'loading') {
@@ -354,6 +358,18 @@ export function createWebPlatform(doc: Document = document, win: Window = window
     },
 
     dialHref,
+
+    mapsHref: (address) => webMapsHref(mapsBase, address),
+
+    saveFile: (file) =>
+      import('./download').then(
+        (m) => m.download(doc, win, file),
+        (): DeviceOutcome => 'failed',
+      ),
+
+    // A web page cannot post a notification once it is closed: the web build offers no reminder.
+    canRemind: false,
+    remindAt: () => Promise.resolve('failed'),
 
     openSystemBrowser: openWeb,
     openInAppBrowser: openWeb,

@@ -1,7 +1,8 @@
 import { screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { member, routesVisited, settle, startApp } from '../../test/app';
+import { store } from '../../../libs/support/Store';
+import { go, member, routesVisited, settle, startApp } from '../../test/app';
 
 const GATED = [
   ['Encontre um profissional', '/encontre/localizar-profissional'],
@@ -73,5 +74,53 @@ describe('home screen', () => {
     vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] });
     await startApp({ stored: { user: member(1), est_id: 17 }, at: '/dashboard' });
     expect(tile('Minhas consultas').getAttribute('aria-disabled')).toBe(disabled);
+  });
+});
+
+describe('annuity status card', () => {
+  const card = () => screen.queryByRole('region', { name: /anuidade/i });
+  const footerTone = () => within(screen.getByRole('contentinfo')).getByText(/dias|\d\/\d/).dataset.tone;
+  const ddmmyyyy = (days: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + days);
+    return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+  };
+
+  it.each([
+    ['far ahead', 365, (date: string) => `Anuidade em dia até ${date}`, 'ok'],
+    ['30 days ahead, the footer still green', 30, (date: string) => `Anuidade em dia até ${date}`, 'ok'],
+    ['29 days ahead, the footer red', 29, () => 'Sua anuidade vence em 29 dias', 'danger'],
+    ['tomorrow, before noon', 1, () => 'Sua anuidade vence em 1 dia', 'danger'],
+    ['today: refused, as the tiles are', 0, (date: string) => `Sua anuidade venceu em ${date}`, 'danger'],
+    ['20 days ago', -20, (date: string) => `Sua anuidade venceu em ${date}`, 'danger'],
+  ])('%s: says so in the colours of the footer badge', async (_, days, text, tone) => {
+    vi.useFakeTimers({ now: new Date('2026-12-22T09:00:00'), toFake: ['Date'] });
+    await startApp({ stored: { user: member(days), est_id: 17 }, at: '/dashboard' });
+    const region = card();
+    expect(region?.textContent).toBe(`${text(ddmmyyyy(days))}${tone === 'ok' ? '' : 'Renovar agora'}`);
+    expect(region?.dataset.tone).toBe(tone);
+    expect(footerTone()).toBe(tone);
+    const renew = within(region as HTMLElement).queryByRole('button', { name: 'Renovar agora' });
+    expect(renew === null).toBe(tone === 'ok');
+  });
+
+  it.each([12, -20])('"Renovar agora" opens the renewal slides, %i days from the end', async (days) => {
+    const { platform } = await startApp({ stored: { user: member(days), est_id: 17 }, at: '/dashboard' });
+    const region = card() as HTMLElement;
+    await userEvent.click(within(region).getByRole('button', { name: 'Renovar agora' }));
+    await settle();
+    expect(routesVisited().at(-1)).toBe('/infografico');
+    expect(platform.alerts).toEqual([]);
+  });
+
+  it('is not there without a member, even with the last count still in the footer', async () => {
+    await startApp({ stored: { user: member(12), est_id: 17 }, at: '/dashboard' });
+    expect(card()).not.toBeNull();
+    store.destroy('user');
+    await go('/ajuda');
+    await go('/dashboard');
+    expect(within(screen.getByRole('contentinfo')).getByText(/^1[12] dias$/)).toBeTruthy();
+    expect(card()).toBeNull();
+    expect(screen.queryByText(/anuidade (vence|venceu|em dia)/i)).toBeNull();
   });
 });

@@ -3,9 +3,17 @@ import { alert } from '../../../libs/support/alert';
 import type { Paciente } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
 import { TitleBand } from '../../components/ui';
-import { EXPIRED_MSG, EXPIRED_TITLE, isGated, refreshMember, signedIn } from '../../session/member';
+import {
+  displayDate,
+  EXPIRED_MSG,
+  EXPIRED_TITLE,
+  isGated,
+  refreshMember,
+  signedIn,
+} from '../../session/member';
 import { navigateRoute } from '../../session/navigation';
 import type { Screen } from '../screen';
+import { AnnuityStatus } from './AnnuityStatus';
 import styles from './Dashboard.module.css';
 
 interface Tile {
@@ -69,6 +77,11 @@ export function Dashboard() {
         <TitleBand sub="Bem-vindo ao aplicativo do DORVO, mais comodidade pra você!">
           Olá, {model.user.value.pac_nome ?? ''}
         </TitleBand>
+        <AnnuityStatus
+          diff={model.diff.value}
+          validade={displayDate(model.user.value.pac_dt_validate)}
+          onRenew={() => actions.navigateRoute('/infografico')}
+        />
         <ul class={styles.tiles}>
           {TILES.map((tile) => {
             const disabled = tile.gated && gated.value;

@@ -6,11 +6,17 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Situacao } from '../sandbox/data';
 import {
+  cardField,
+  chooseState,
+  cpfField,
   demoMember,
+  dismissAlert,
   expect,
   expectAccessible,
   expectAnnuityFooter,
+  homeHeading,
   login,
+  openApp,
   test,
   validityDate,
 } from './fixtures';
@@ -55,4 +61,39 @@ test.describe('the annuity status on the home screen', () => {
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
     });
   }
+});
+
+test.describe('after the sign-up', () => {
+  const NEWCOMER = {
+    Nome: 'Renata Alves',
+    CPF: '853.513.468-93',
+    Celular: '(41) 98888-7777',
+    'E-mail': 'renata.alves@exemplo.com.br',
+  };
+
+  test('the payment screen shows the card number, and that number with the CPF logs in', async ({ page }) => {
+    await openApp(page);
+    await chooseState(page, 'PR');
+    await page.getByRole('button', { name: 'CADASTRE-SE' }).click();
+    await expect(page.getByRole('heading', { name: 'Adesão Dorvo' })).toBeVisible();
+    for (const [label, value] of Object.entries(NEWCOMER))
+      await page.getByRole('main').getByLabel(label, { exact: true }).fill(value);
+    await page.getByRole('main').getByLabel('Estado', { exact: true }).selectOption({ label: 'PR' });
+    await page.getByRole('button', { name: 'CONFIRMAR CADASTRO' }).click();
+    await expect(page.getByRole('heading', { name: 'Finalize sua Adesão' })).toBeVisible();
+    await dismissAlert(page, 'Cadastro do Dorvo', 'Dados salvos com sucesso!');
+
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('dorvo:paciente_adesao') ?? '{}'));
+    const number = String(kept.pac_id);
+    await expect(page.getByText(`Sua carteirinha: ${number}`, { exact: true })).toBeVisible();
+    await expect(page.getByText('Use este número com o seu CPF para entrar no aplicativo.')).toBeVisible();
+    await expectAccessible(page);
+
+    await openApp(page);
+    await chooseState(page, 'PR');
+    await cardField(page).fill(number);
+    await cpfField(page).fill(NEWCOMER.CPF);
+    await page.getByRole('button', { name: 'ENTRAR' }).click();
+    await expect(homeHeading(page, NEWCOMER.Nome)).toBeVisible();
+  });
 });

@@ -43,6 +43,36 @@ describe('sign-up payment', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Gerar fatura']);
   });
 
+  it('tells the new member the card number the login asks for, from the record the sign-up kept', async () => {
+    const { http } = await open({});
+    const number = screen.getByText(/^Sua carteirinha:/);
+    expect(number.textContent).toBe('Sua carteirinha: 900001');
+    expect(screen.getByText('Use este número com o seu CPF para entrar no aplicativo.')).toBeTruthy();
+    // Between the completion and the payment, which keep their order.
+    const texts = [...(screen.getByRole('main').querySelectorAll('p') ?? [])].map((p) => p.textContent);
+    expect(texts).toEqual([
+      'Seu cadastro foiConcluído com sucesso!',
+      'Sua carteirinha: 900001',
+      'Use este número com o seu CPF para entrar no aplicativo.',
+      'Efetue seu pagamento e comece a usufruir do Dorvo: ',
+    ]);
+    expect(http.sent).toEqual([]);
+  });
+
+  it.each([
+    ['no sign-up kept', {}, null],
+    ['a record that is no member', { paciente_adesao: { pac_nome: 'Sem id' } }, null],
+    [
+      'markup as its id',
+      { paciente_adesao: { ...NEWCOMER, pac_id: '<img src=x onerror=alert(1)>' } },
+      'Sua carteirinha: <img src=x onerror=alert(1)>',
+    ],
+  ])('with %s, shows %j, markup only as text', async (_, stored, shown) => {
+    await startApp({ stored, at: '/finaliza-adesao' });
+    expect(screen.queryByText(/^Sua carteirinha:/)?.textContent ?? null).toBe(shown);
+    expect(document.querySelector('main img')).toBeNull();
+  });
+
   it('with incomplete sign-up data only gives the notice, at every press', async () => {
     const { press, platform, http } = await open({});
     appState.invalid_datas_by_user = true;

@@ -30,6 +30,23 @@ function storedSignUp(): Paciente | null {
   }
 }
 
+/**
+ * The number the login asks for, which the service gave the new member (the member's id): a
+ * newcomer would otherwise leave the sign-up without it.
+ */
+function CardNumber({ paciente }: { paciente: Paciente | null }) {
+  const id = paciente?.pac_id;
+  if (id === undefined || String(id).trim() === '') return null;
+  return (
+    <div class={styles.card}>
+      <p class={styles.cardNumber}>
+        Sua carteirinha: <strong>{String(id)}</strong>
+      </p>
+      <p class={styles.cardHint}>Use este número com o seu CPF para entrar no aplicativo.</p>
+    </div>
+  );
+}
+
 /** After the sign-up: the first annuity's invoice, created once a day and opened for payment. */
 export function FinalizaAdesao() {
   const model = {
@@ -125,6 +142,7 @@ export function FinalizaAdesao() {
             <br />
             <strong class={styles.success}>Concluído com sucesso!</strong>
           </p>
+          <CardNumber paciente={model.paciente.value} />
           <p class={styles.lead}>Efetue seu pagamento e comece a usufruir do Dorvo: </p>
           <Button onClick={() => void actions.GerarAnuidadeAndBoletoIUGU()}>
             <Barcode size="1.3em" aria-hidden />

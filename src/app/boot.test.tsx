@@ -8,7 +8,7 @@ import { inlineBlocks } from '../../scripts/build-csp';
 import { renderFirstScreen } from '../../scripts/build-first-screen';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
-import { routesVisited, settle } from '../test/app';
+import { routesVisited, settle, startRouter } from '../test/app';
 import { bootApp } from './boot';
 import { createRouter } from './router';
 import { DEFAULT_ROUTE, routeTable } from './routes';
@@ -27,7 +27,6 @@ const pageScript = (() => {
  */
 const markup = (el: Element) => el.innerHTML.replace(/ tabindex="-1"| data-came-with-page=""/g, '');
 
-const stops: (() => void)[] = [];
 let root: HTMLElement;
 
 beforeEach(async () => {
@@ -42,7 +41,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  for (const stop of stops.splice(0)) stop();
   window.dorvoTakeOver?.();
   delete window.dorvoTakeOver;
   root.remove();
@@ -55,7 +53,8 @@ function loadPage(): void {
 }
 
 async function boot(): Promise<void> {
-  stops.push(await bootApp(root, createRouter(routeTable(), DEFAULT_ROUTE)));
+  const router = createRouter(routeTable(), DEFAULT_ROUTE);
+  await bootApp(root, { ...router, start: () => startRouter(router) });
   await settle();
 }
 
@@ -66,7 +65,7 @@ it('the page carries exactly what the app draws first', async () => {
   document.body.appendChild(live);
   const router = createRouter(routeTable(), DEFAULT_ROUTE);
   render(<router.RouterView />, { container: live });
-  stops.push(router.start());
+  startRouter(router);
   await screen.findByRole('heading', { name: 'Selecione seu Estado' });
 
   const page = document.createElement('div');

@@ -7,8 +7,9 @@ import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { appState } from '../session/appState';
 import { navigateRoute, onBackKeyDown } from '../session/navigation';
-import { go, member, settle, startApp } from '../test/app';
+import { go, member, settle, startApp, startRouter } from '../test/app';
 import { createRouter, matchRoute } from './router';
+import { DEFAULT_ROUTE, routeTable } from './routes';
 
 describe('route matching', () => {
   const table = [
@@ -95,7 +96,7 @@ describe('screens that fail', () => {
       '/inicio',
     );
     render(<router.RouterView />);
-    return router.start();
+    startRouter(router);
   }
 
   it.each([
@@ -114,13 +115,12 @@ describe('screens that fail', () => {
       }),
     ],
   ])('a screen that %s leads to the default route', async (_, broken) => {
-    const stop = startWith(broken as () => Screen);
+    startWith(broken as () => Screen);
     await screen.findByRole('heading', { name: 'Início' });
     navigateRoute('/quebrada');
     await settle();
     expect(location.hash).toBe('#/inicio');
     expect(screen.getByRole('heading', { name: 'Início' })).toBeTruthy();
-    stop();
   });
 });
 
@@ -151,7 +151,7 @@ describe('resident screens', () => {
       '/inicio',
     );
     render(<router.RouterView />);
-    const stop = router.start();
+    startRouter(router);
     await screen.findByRole('heading', { name: 'Início' });
     navigateRoute('/residente');
     await screen.findByRole('heading', { name: 'Visita 1' });
@@ -166,7 +166,39 @@ describe('resident screens', () => {
     navigateRoute('/residente/');
     await settle();
     expect(platform.busy).toBe('Carregando...');
+  });
+});
+
+describe('one router at a time', () => {
+  /** A router of its own table and default, as a test of the router alone builds one. */
+  function otherRouter() {
+    return createRouter([{ pattern: '/inicio', create: () => ({ view: () => <h1>Início</h1> }) }], '/inicio');
+  }
+
+  it('a second router cannot start while the app’s follows the routes, and the app goes on', async () => {
+    const { route } = await startApp({ stored: { user: member(100), est_id: 17 } });
+    const other = otherRouter();
+    expect(() => other.start()).toThrow('A router already follows the routes');
+    // Had the second one started, each would now send the other's routes to its own default for ever.
+    await go('/inicio');
+    expect(route()).toBe('/trocar-estado');
+    await go('/ajuda');
+    expect(screen.getByRole('heading', { name: 'PRECISA DE AJUDA?' })).toBeTruthy();
+  });
+
+  it('a router cannot be started twice, and another starts once it has stopped', async () => {
+    installPlatform(createFakePlatform());
+    history.replaceState(null, '', '/');
+    const first = otherRouter();
+    const stop = startRouter(first);
+    expect(() => first.start()).toThrow('A router already follows the routes');
     stop();
+    const app = createRouter(routeTable(), DEFAULT_ROUTE);
+    render(<app.RouterView />);
+    startRouter(app);
+    await screen.findByRole('heading', { name: 'Selecione seu Estado' });
+    await go('/inicio');
+    expect(location.hash).toBe('#/trocar-estado');
   });
 });
 
@@ -193,15 +225,12 @@ describe('screen steps around the drawings', () => {
       '/inicio',
     );
     render(<router.RouterView />);
-    const stop = router.start();
+    startRouter(router);
     await screen.findByRole('heading', { name: 'Início' });
     navigateRoute('/contagem');
     await screen.findByRole('heading', { name: 'Contagem 0' });
     count.value = 1;
-    await screen.findByRole('heading', { name: 'Contagem 1' });
-    await settle();
-    expect(steps).toEqual(['init:0', 'view:0', 'shown', 'view:1', 'updated:1']);
-    stop();
+    await waitFor(() => expect(steps).toEqual(['init:0', 'view:0', 'shown', 'view:1', 'updated:1']));
   });
 
   it('hides the leaving screen from assistive technology and moves focus to the new heading', async () => {

@@ -57,6 +57,17 @@ interface Shown {
 
 const settled = <T,>(value: T | Lazy<T>): T | undefined => (value instanceof Lazy ? value.value : value);
 
+/**
+ * The router that follows the routes now, if any. Two at once would each send the routes the other
+ * knows to their own default, and each such write queues the next announcement: a loop without end.
+ */
+let following: object | null = null;
+
+/** True while a router follows the routes. */
+export function routerRunning(): boolean {
+  return following !== null;
+}
+
 export function createRouter(table: readonly RouteEntry[], defaultRoute: string) {
   const shown = signal<Shown[]>([]);
   let nextKey = 0;
@@ -147,13 +158,22 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
     );
   }
 
-  /** Starts at the default route, whatever the address or the store holds. Returns a call that stops. */
+  /**
+   * Starts at the default route, whatever the address or the store holds. Returns a call that stops.
+   * Fails at once while a router, this one or another, already follows the routes.
+   */
   function start(): () => void {
+    if (following !== null)
+      throw new Error('A router already follows the routes: stop it before starting another one.');
+    const me = {};
+    following = me;
     watchHistory();
     running = true;
     const unlisten = onRouteChange(resolve);
     startAt(defaultRoute);
     return () => {
+      if (following !== me) return;
+      following = null;
       running = false;
       unlisten();
     };

@@ -6,7 +6,7 @@ import { render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, vi } from 'vitest';
 import { installAlert } from '../../libs/support/alert';
 import { type StoreKey, store } from '../../libs/support/Store';
-import { createRouter } from '../app/router';
+import { createRouter, routerRunning } from '../app/router';
 import { DEFAULT_ROUTE, routeTable } from '../app/routes';
 import { urlAPI } from '../config/settings';
 import { installPlatform } from '../platform';
@@ -22,11 +22,24 @@ const unexpectedRequests: string[][] = [];
 afterEach(() => {
   const unexpected = unexpectedRequests.splice(0).flat();
   for (const stop of stops.splice(0)) stop();
+  const leaked = routerRunning();
   forgetMember();
   vi.unstubAllGlobals();
   vi.useRealTimers();
+  if (leaked)
+    throw new Error('a router the test started still follows the routes: start it with startRouter()');
   if (unexpected.length > 0) throw new Error(`requests the test did not expect: ${unexpected.join(', ')}`);
 });
+
+/**
+ * Starts `router` and stops it after the test, whatever the test's outcome: a router left running
+ * would fight the next test's over every route. Every test that starts a router starts it here.
+ */
+export function startRouter(router: { start(): () => void }): () => void {
+  const stop = router.start();
+  stops.push(stop);
+  return stop;
+}
 
 /** The routes the app has been sent to since the test began, oldest first. */
 export function routesVisited(): string[] {
@@ -63,7 +76,7 @@ export async function startApp({ stored = {}, service = {}, at }: StartOptions =
   history.replaceState(null, '', '/');
   const router = createRouter(routeTable(), DEFAULT_ROUTE);
   render(<router.RouterView />);
-  stops.push(router.start());
+  startRouter(router);
   // The app fetches the screens' code while the member is on the first screen; so do the tests.
   await router.prefetch();
   await screen.findByRole('heading', { name: 'Selecione seu Estado' });

@@ -1,6 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { freePort } from './e2e/ports';
 import { chromiumPath } from './scripts/chromium';
+import { MEMBERS_ZONE } from './scripts/zones';
+
+// The members' clock for the sandbox, the journeys' own date sums and the browser alike: the
+// servers and the workers inherit it from here.
+process.env.TZ = MEMBERS_ZONE;
 
 // Ports are chosen once, in the main process; the workers inherit them through the environment.
 process.env.E2E_SANDBOX_PORT ??= String(freePort());
@@ -24,6 +29,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${appPort}/`,
     launchOptions: { executablePath: chromiumPath() },
+    timezoneId: MEMBERS_ZONE,
     trace: 'retain-on-failure',
   },
   projects: [{ name: 'phone', use: { ...devices['Pixel 7'] } }],

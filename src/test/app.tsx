@@ -11,6 +11,7 @@ import { DEFAULT_ROUTE, routeTable } from '../app/routes';
 import { urlAPI } from '../config/settings';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
+import { forgetBooking } from '../session/booking';
 import { forgetMember } from '../session/member';
 import { currentRoute, navigateRoute } from '../session/navigation';
 import { type FakeAnswer, fakeFetch } from './fakeFetch';
@@ -24,6 +25,7 @@ afterEach(() => {
   for (const stop of stops.splice(0)) stop();
   const leaked = routerRunning();
   forgetMember();
+  forgetBooking();
   vi.unstubAllGlobals();
   vi.useRealTimers();
   if (leaked)

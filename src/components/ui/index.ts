@@ -5,6 +5,7 @@ export { Card, type CardProps } from './Card';
 export { Checkbox, type CheckboxProps, RadioGroup, type RadioGroupProps } from './Choice';
 export { Content, type ContentProps } from './Content';
 export { cx } from './cx';
+export { DirectionsLink, type DirectionsLinkProps } from './DirectionsLink';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ListRow, type ListRowProps } from './ListRow';
 export { SelectField, type SelectFieldProps, type SelectOption } from './SelectField';

@@ -3,7 +3,9 @@ import { render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { mCPF } from '../../../libs/support/masks';
-import { BackRow, Button, Checkbox, ListRow, RadioGroup, SelectField, TextField } from '.';
+import { installPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fake';
+import { BackRow, Button, Checkbox, DirectionsLink, ListRow, RadioGroup, SelectField, TextField } from '.';
 
 const CITIES = [
   { value: '10', label: 'Curitiba' },
@@ -217,5 +219,24 @@ describe('actions', () => {
     expect(open).toHaveBeenCalledTimes(1);
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.getByText('Sem ação')).toBeTruthy();
+  });
+
+  it('"Como chegar" is a link to the maps at the address, opening outside the app; none without an address', () => {
+    installPlatform(createFakePlatform());
+    render(
+      <>
+        <DirectionsLink address="Rua XV, 1200 - Centro, Curitiba - PR" />
+        <DirectionsLink address="  " />
+      </>,
+    );
+    const links = screen.getAllByRole('link') as HTMLAnchorElement[];
+    expect(links.map((a) => [a.textContent, a.getAttribute('href'), a.target, a.rel])).toEqual([
+      [
+        'Como chegar',
+        'https://www.google.com/maps/search/?api=1&query=Rua%20XV%2C%201200%20-%20Centro%2C%20Curitiba%20-%20PR',
+        '_blank',
+        'noopener noreferrer',
+      ],
+    ]);
   });
 });

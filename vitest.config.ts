@@ -8,14 +8,17 @@ process.env.TZ = MEMBERS_ZONE;
 
 /**
  * The cases that hang on the local date (the annuity count and gate, the calendar, the booking's day,
- * the sandbox's dates counted from today). They run a second time on the other side of UTC, where a
- * date read in the wrong zone lands on another day.
+ * its calendar file and reminder, the sandbox's dates counted from today). They run a second time on
+ * the other side of UTC, where a date read in the wrong zone lands on another day.
  */
 const DATE_DEPENDENT = [
   'src/components/Layout/Layout.test.tsx',
   'src/components/Calendar/Calendar.test.tsx',
   'src/pages/Dashboard/Dashboard.test.tsx',
   'src/pages/SelecioneData/SelecioneData.test.tsx',
+  'src/pages/FinalizaAgendamento/FinalizaAgendamento.test.tsx',
+  'src/session/booking.test.ts',
+  'libs/support/icalendar.test.ts',
   'sandbox/**/*.test.ts',
 ];
 

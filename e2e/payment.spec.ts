@@ -7,7 +7,6 @@ import {
   dismissAlert,
   expect,
   expectAccessible,
-  expectAnnuityFooter,
   homeHeading,
   login,
   menuEntry,
@@ -223,6 +222,7 @@ test.describe('renewal', () => {
       '/gateway/iugu.js',
       '/gateway/payment_token',
       '/gera-iugu/171003/PR',
+      '/get-user/171003',
     ]);
     const charge = payment[2];
     expect(charge?.contentType).toMatch(/^application\/x-www-form-urlencoded/);
@@ -250,14 +250,16 @@ test.describe('renewal', () => {
     expect(stored).not.toContain(digits.slice(-8));
     expect(stored).not.toContain(CARD.holder);
 
-    // The stored member is not refreshed by the payment; the next login is.
-    await expectAnnuityFooter(page, member);
-    await (await menuEntry(page, 'Sair')).click();
-    await signIn(page, member);
+    // The member's record is read anew after the payment: the home screen counts the renewed year at
+    // once, and the next login finds the same.
     const [year, month, day] = plusOneYear(localIsoDate(new Date(), VALIDITY_OFFSET_DAYS.expirada)).split(
       '-',
     );
     const footer = page.getByRole('contentinfo');
+    await expect(footer.getByText('Sua anuidade está em dia.')).toBeVisible();
+    await expect(footer.getByText(`${day}/${month}/${year}`)).toBeVisible();
+    await (await menuEntry(page, 'Sair')).click();
+    await signIn(page, member);
     await expect(footer.getByText('Sua anuidade está em dia.')).toBeVisible();
     await expect(footer.getByText(`${day}/${month}/${year}`)).toBeVisible();
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { urlAPI } from '../config/settings';
 import { type FakeAnswer, fakeFetch } from '../test/fakeFetch';
 import { ApiError } from './client';
-import { checkLogin, getDependents } from './members';
+import { checkLogin, getDependents, getUser } from './members';
 import { listCities } from './places';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -71,5 +71,29 @@ describe('replies checked at the edge', () => {
   it('hands the records back as the service sent them', async () => {
     serve('GET /dependents/9', { json: [dep, { ...dep, dep_id: 2, extra: 'x' }] });
     expect(await getDependents(9)).toEqual([dep, { ...dep, dep_id: 2, extra: 'x' }]);
+  });
+});
+
+describe('the member record asked again', () => {
+  const MARIA = {
+    pac_id: 1001,
+    pac_nome: 'Maria da Silva',
+    pac_cpf: '529.982.247-25',
+    pac_dt_validate: '2027-03-01',
+  };
+
+  it.each([
+    ['her own record', MARIA, 'ok'],
+    ['her own record, its id as digits', { ...MARIA, pac_id: '1001' }, 'ok'],
+    ['another member’s record', { ...MARIA, pac_id: 1002, pac_nome: 'João' }, 'shape'],
+    ['a record without an id', { ...MARIA, pac_id: undefined }, 'shape'],
+    ['a record of nulls', { pac_id: null, pac_nome: null, pac_cpf: null, pac_dt_validate: null }, 'shape'],
+    ['her id and nothing else', { pac_id: 1001, pac_nome: null, pac_dt_validate: null }, 'shape'],
+    ['her id and a name without the annuity', { ...MARIA, pac_dt_validate: null }, 'shape'],
+    ['her id and a blank name', { ...MARIA, pac_nome: '  ' }, 'shape'],
+    ['an empty body', null, 'shape'],
+  ] as const)('%s', async (_, json, kind) => {
+    serve('GET /get-user/1001', { json });
+    expect(await kindOf(getUser(1001))).toBe(kind);
   });
 });

@@ -1,6 +1,8 @@
 /** The member's own record: login, sign-up, profile and dependents. */
+
+import { ApiError } from './client';
 import { api } from './index';
-import { asRecord, asRecordList, checkDateField, checkTextField, isRecord } from './shape';
+import { asRecord, asRecordList, checkDateField, checkTextField, isIsoDate, isRecord } from './shape';
 import type {
   Dependente,
   LoginReply,
@@ -68,9 +70,19 @@ export async function newUser(paciente: NovoPaciente): Promise<NewUserReply> {
   return { status, paciente: asMember(record.paciente, 'new-user.paciente') };
 }
 
-/** GET /get-user/{pac_id}: the member's complete record. */
+/**
+ * GET /get-user/{pac_id}: the member's complete record. The reply replaces the stored member whole,
+ * so a record of another member, or one without the name and the annuity's date the app shows, is a
+ * failure of the call rather than the member.
+ */
 export async function getUser(pacId: number | string): Promise<Paciente> {
-  return asMember(await api.get<unknown>('/get-user/', pacId), 'get-user');
+  const record = asMember(await api.get<unknown>('/get-user/', pacId), 'get-user');
+  if (String(record.pac_id) !== String(pacId))
+    throw new ApiError('shape', undefined, 'get-user.pac_id: outro associado');
+  const { pac_nome, pac_dt_validate } = record as unknown as Record<string, unknown>;
+  if (typeof pac_nome !== 'string' || pac_nome.trim() === '' || !isIsoDate(pac_dt_validate))
+    throw new ApiError('shape', undefined, 'get-user: registro incompleto');
+  return record;
 }
 
 /** POST /update-user with the whole edited record; any success reply will do. */

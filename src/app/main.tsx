@@ -1,6 +1,7 @@
 import { installAlert } from '../../libs/support/alert';
 import { setEnvironment } from '../../libs/support/environment';
 import { platform } from '../platform';
+import { followOtherTabs } from '../session/session';
 import { bootApp } from './boot';
 import { createRouter } from './router';
 import { DEFAULT_ROUTE, routeTable } from './routes';
@@ -16,6 +17,8 @@ const router = createRouter(routeTable(), DEFAULT_ROUTE);
 
 platform().onDeviceReady(() => {
   installAlert((title, message) => platform().alert(title, message));
+  // A login or "Sair" in another tab of this browser is followed here as well.
+  followOtherTabs();
   onDeviceReady();
 });
 registerServiceWorker();

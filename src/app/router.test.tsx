@@ -55,6 +55,58 @@ describe('the app at start and on the way', () => {
     },
   );
 
+  describe('the member’s own screens', () => {
+    const MEMBER_ONLY = [
+      '/encontre/consulta',
+      '/encontre/localizar-profissional',
+      '/selecione-profissional/m/1001',
+      '/selecione-profissional/o/not',
+      '/favoritos',
+      '/selecione-data/1001',
+      '/minhas-consultas',
+      '/exibir-carteirinha',
+      '/alteracao-cadastral',
+      '/renovacao',
+    ];
+    const OPEN = ['/adesao', '/ajuda', '/infografico', '/login', '/trocar-estado', '/agendar-consulta'];
+
+    it.each([
+      ['nobody stored', {}],
+      ['a member without an id', { user: member(100, { pac_id: '' }) }],
+      ['a member with a null id', { user: member(100, { pac_id: null }) }],
+    ])(
+      'with %s, each leads to the state choice and asks nothing; the open ones stay open',
+      async (_, stored) => {
+        // The fake service fails the test on any request it was not told about.
+        const { route } = await startApp({
+          stored: { ...stored, est_id: 17 },
+          service: { 'GET /list-cities/17': { json: [] } },
+        });
+        for (const path of MEMBER_ONLY) {
+          await go('/ajuda');
+          await go(path);
+          expect(route(), path).toBe('/trocar-estado');
+        }
+        for (const path of OPEN) {
+          await go(path);
+          expect(route(), path).toBe(path);
+        }
+      },
+    );
+
+    it('with a member stored, each opens', async () => {
+      const { route } = await startApp({
+        stored: { user: member(100), est_id: 17 },
+        service: { '*': { hang: true } },
+      });
+      for (const path of MEMBER_ONLY) {
+        await go(path);
+        // The day choice sends a member who has chosen no doctor home, as it always did.
+        expect(route(), path).toBe(path.startsWith('/selecione-data/') ? '/dashboard' : path);
+      }
+    });
+  });
+
   it('going back at the first entry stays put, and any step back clears the calendar month', async () => {
     const { route } = await startApp();
     appState.month_calendar_view = 3;

@@ -10,12 +10,16 @@ import { useEffect, useRef } from 'preact/hooks';
 import { log } from '../../libs/support/environment';
 import { Lazy, type Params, type Screen, type ScreenFactory } from '../pages/screen';
 import { platform } from '../platform';
-import { refreshMember } from '../session/member';
+import { refreshMember, storedMember } from '../session/member';
 import { currentRoute, onRouteChange, replaceRoute, startAt, watchHistory } from '../session/navigation';
 
-export type RouteEntry =
+export type RouteEntry = (
   | { pattern: string; create: ScreenFactory | Lazy<ScreenFactory> }
-  | { pattern: string; resident: Screen | Lazy<Screen> };
+  | { pattern: string; resident: Screen | Lazy<Screen> }
+) & {
+  /** The screen is the member's own: without a member stored the route leads to the default one. */
+  member?: true;
+};
 
 export interface RouteMatch<E extends { pattern: string } = RouteEntry> {
   entry: E;
@@ -132,6 +136,11 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
     const match = matchRoute(table, route);
     if (match === null) {
       fallBack('sem correspondência', route);
+      return;
+    }
+    // Nothing of such a screen is built, so nothing is asked with an id that is not there.
+    if (match.entry.member && storedMember() === null) {
+      fallBack('sem associado', route);
       return;
     }
     const code = 'resident' in match.entry ? match.entry.resident : match.entry.create;

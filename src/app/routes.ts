@@ -21,6 +21,7 @@ export function routeTable(): RouteEntry[] {
     { pattern: '/dashboard', create: Dashboard },
     {
       pattern: '/encontre/:type',
+      member: true,
       create: lazy(() => import('../pages/Encontre/Encontre').then((m) => m.Encontre)),
     },
     {
@@ -29,6 +30,7 @@ export function routeTable(): RouteEntry[] {
     },
     {
       pattern: '/alteracao-cadastral',
+      member: true,
       create: lazy(() =>
         import('../pages/AlteracaoCadastral/AlteracaoCadastral').then((m) => m.AlteracaoCadastral),
       ),
@@ -37,22 +39,26 @@ export function routeTable(): RouteEntry[] {
     { pattern: '/trocar-estado', create: TrocarEstado },
     {
       pattern: '/exibir-carteirinha',
+      member: true,
       resident: lazy(() =>
         import('../pages/ExibirCarteirinha/ExibirCarteirinha').then((m) => m.ExibirCarteirinha()),
       ),
     },
     {
       pattern: '/selecione-profissional/:type/:person',
+      member: true,
       create: lazy(() =>
         import('../pages/SelecioneProfissional/SelecioneProfissional').then((m) => m.SelecioneProfissional),
       ),
     },
     {
       pattern: '/favoritos',
+      member: true,
       create: lazy(() => import('../pages/Favoritos/Favoritos').then((m) => m.Favoritos)),
     },
     {
       pattern: '/selecione-data/:person',
+      member: true,
       create: lazy(() => import('../pages/SelecioneData/SelecioneData').then((m) => m.SelecioneData)),
     },
     {
@@ -67,12 +73,14 @@ export function routeTable(): RouteEntry[] {
     },
     {
       pattern: '/minhas-consultas',
+      member: true,
       resident: lazy(() =>
         import('../pages/MinhasConsultas/MinhasConsultas').then((m) => m.MinhasConsultas()),
       ),
     },
     {
       pattern: '/renovacao',
+      member: true,
       create: lazy(() => import('../pages/Renovacao/Renovacao').then((m) => m.Renovacao)),
     },
   ];

@@ -49,7 +49,12 @@ export function isGated(diff: number | null): boolean {
 /** The stored member, or null when none is stored or the stored value is not a member record. */
 export function storedMember(): Paciente | null {
   try {
-    return asMember(store.get('user'));
+    const member = asMember(store.get('user'));
+    // Every call made for the member carries the id: a record without one is nobody's.
+    const id = member.pac_id as unknown;
+    const usable =
+      (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+    return usable ? member : null;
   } catch {
     return null;
   }

@@ -14,6 +14,7 @@ import { createFakePlatform } from '../platform/fake';
 import { forgetBooking } from '../session/booking';
 import { forgetMember } from '../session/member';
 import { currentRoute, navigateRoute } from '../session/navigation';
+import { startRun } from '../session/session';
 import { type FakeAnswer, fakeFetch } from './fakeFetch';
 
 const stops: (() => void)[] = [];
@@ -74,6 +75,8 @@ export async function startApp({ stored = {}, service = {}, at }: StartOptions =
   unexpectedRequests.push(http.unexpected);
   vi.stubGlobal('fetch', http.fetch);
   for (const [key, value] of Object.entries(stored)) store.set(key as StoreKey, value);
+  // A new run goes on in the session of the member the last one left stored.
+  startRun();
 
   history.replaceState(null, '', '/');
   const router = createRouter(routeTable(), DEFAULT_ROUTE);

@@ -128,17 +128,18 @@ describe('a stored member the app cannot use', () => {
     ['a text', 'user'],
     ['a list', [member(100)]],
   ];
-  const ROUTES = [
-    '/dashboard',
-    '/encontre/consulta',
-    '/selecione-profissional/m/1001',
-    '/favoritos',
-    '/minhas-consultas',
-    '/exibir-carteirinha',
-    '/alteracao-cadastral',
-    '/infografico',
-    '/renovacao',
-    '/ajuda',
+  /** Each route and where it lands: the member's own screens lead to the state choice. */
+  const ROUTES: [string, string][] = [
+    ['/dashboard', '/dashboard'],
+    ['/encontre/consulta', '/trocar-estado'],
+    ['/selecione-profissional/m/1001', '/trocar-estado'],
+    ['/favoritos', '/trocar-estado'],
+    ['/minhas-consultas', '/trocar-estado'],
+    ['/exibir-carteirinha', '/trocar-estado'],
+    ['/alteracao-cadastral', '/trocar-estado'],
+    ['/infografico', '/infografico'],
+    ['/renovacao', '/trocar-estado'],
+    ['/ajuda', '/ajuda'],
   ];
 
   it.each(BROKEN)(
@@ -148,9 +149,9 @@ describe('a stored member the app cannot use', () => {
         stored: { user, est_id: 17 },
         service: { '*': { status: 500, json: {} } },
       });
-      for (const route of ROUTES) {
+      for (const [route, landing] of ROUTES) {
         await go(route);
-        await expectStanding(app, route);
+        await expectStanding(app, landing);
       }
     },
   );
@@ -808,6 +809,7 @@ describe('the annuity, invoice and boleto replies', () => {
       const app = await pay({
         'GET /gera-boleto/1001/PR': { json: { boleto_id: NO_TEXT } },
         [CHARGE]: { json: { status: 'success', paid: true, message: '' } },
+        'GET /get-user/1001': { json: member(375) },
       });
       const charge = app.http.sent.find((r) => `${r.method} ${r.route}` === CHARGE);
       expect(charge?.body).toBe('token=tok_1&boleto_id=&months=1&aceitarecorrencia=F');

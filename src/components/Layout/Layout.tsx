@@ -14,10 +14,10 @@ import {
 import type { ComponentChildren, FunctionComponent } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { alert } from '../../../libs/support/alert';
-import { store } from '../../../libs/support/Store';
 import { platform } from '../../platform';
 import { EXPIRED_MSG, EXPIRED_TITLE, isGated, signedIn } from '../../session/member';
 import { navigateRoute } from '../../session/navigation';
+import { signOut } from '../../session/session';
 import { Badge } from '../ui';
 import styles from './Layout.module.css';
 
@@ -56,16 +56,8 @@ export const frame = {
   msg: EXPIRED_MSG,
 };
 
-function logout(): void {
-  store.destroy('user');
-  store.destroy('est_id');
-  // The cards kept for use without network are the member's own: they leave with the member.
-  store.destroy('carteirinha');
-  navigateRoute('/trocar-estado');
-}
-
 function choose(entry: MenuEntry): void {
-  if (entry.to === 'logout') logout();
+  if (entry.to === 'logout') signOut();
   else if (entry.gated && isGated(frame.diff.value)) alert(frame.title, frame.msg);
   else navigateRoute(entry.to);
 }

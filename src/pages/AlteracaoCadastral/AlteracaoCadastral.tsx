@@ -25,6 +25,7 @@ import { platform } from '../../platform';
 import { CONNECTION_MESSAGE, runCall } from '../../session/call';
 import { storedMember } from '../../session/member';
 import { navigateRoute } from '../../session/navigation';
+import { currentSession, stayIn } from '../../session/session';
 import type { Screen } from '../screen';
 import styles from './AlteracaoCadastral.module.css';
 
@@ -334,10 +335,13 @@ export function AlteracaoCadastral() {
       if (pacId === undefined || pacId === null) return;
       actions.getcities();
       let asking: 'dados' | 'dependentes' = 'dados';
+      const session = currentSession();
       void runCall({
         busy: 'Carregando dados...',
         call: async () => {
           const record = await getUser(pacId);
+          // The record of a member who has left is neither shown nor stored, nor asked further.
+          stayIn(session);
           showRecord(record);
           store.set('user', record);
           asking = 'dependentes';

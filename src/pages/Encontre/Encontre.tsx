@@ -28,6 +28,7 @@ import { platform } from '../../platform';
 import { runCall } from '../../session/call';
 import { storedMember } from '../../session/member';
 import { navigateRoute, onBackKeyDown } from '../../session/navigation';
+import { currentSession, stayIn } from '../../session/session';
 import type { Params, Screen } from '../screen';
 import styles from './Encontre.module.css';
 
@@ -375,15 +376,19 @@ export function Encontre() {
     route: string,
     [title, message]: readonly [string, string],
   ): void {
+    const session = currentSession();
     platform().showBusy(busy);
     Promise.resolve()
       .then(call)
       .then((list) => {
+        stayIn(session);
         store.set(key, list);
         navigateRoute(route);
       })
       .catch((error: unknown) => {
         log('falha', busy, error);
+        // The member who searched has left: the results are nobody's now, and so is the failure.
+        if (!session.live) return;
         platform().hideBusy();
         alert(title, message);
       });

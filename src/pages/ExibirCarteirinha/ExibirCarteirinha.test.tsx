@@ -2,6 +2,8 @@ import { screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { store } from '../../../libs/support/Store';
+import type { Paciente } from '../../api/types';
+import { signIn } from '../../session/session';
 import { go, member, routesVisited, settle, startApp } from '../../test/app';
 import type { FakeAnswer } from '../../test/fakeFetch';
 import styles from './ExibirCarteirinha.module.css';
@@ -153,6 +155,38 @@ describe('one model for the whole run', () => {
     expect(card?.querySelector('img')?.getAttribute('src')).toBe('img/carterinha-frente_preta.jpg');
     expect(http.sent.map((r) => r.route).slice(-2)).toEqual(['/dependents/2002', '/citie/4314902/state/22']);
   });
+});
+
+describe('the next member on the same phone', () => {
+  const OTHER = member(50, { pac_id: 2002, pac_nome: 'Outro', pac_cidade: 4314902, pac_estado: 22 });
+
+  it.each([
+    ['are on their way', { hang: true }],
+    ['fail', { offline: true }],
+  ] as [string, FakeAnswer][])(
+    'while the new member’s replies %s, only the holder’s own card shows, with no city',
+    async (_, answer) => {
+      await openCards({
+        [DEPS_ROUTE]: { json: [dep(1), dep(2)] },
+        [CITY_ROUTE]: { json: CITY },
+        'GET /dependents/2002': answer,
+        'GET /citie/4314902/state/22': answer,
+      });
+      expect(cards()).toHaveLength(3);
+      await go('/dashboard');
+      signIn(OTHER as Paciente);
+      await go('/exibir-carteirinha');
+      await settle();
+      expect(cards().map((card) => linesOf(card)[0])).toEqual(['Outro']);
+      expect(linesOf(cards()[0] as HTMLElement)).toEqual([
+        'Outro',
+        ' - ',
+        'Matrícula: 2002',
+        expect.stringMatching(/^Validade até: /),
+      ]);
+      expect(store.get('carteirinha')).toBeNull();
+    },
+  );
 });
 
 describe('the cards without network', () => {

@@ -12,6 +12,7 @@ import { platform } from '../../platform';
 import { runCall } from '../../session/call';
 import { displayDate, storedMember } from '../../session/member';
 import { navigateRoute } from '../../session/navigation';
+import { currentSession, type Session } from '../../session/session';
 import type { Screen } from '../screen';
 import styles from './ExibirCarteirinha.module.css';
 
@@ -95,8 +96,17 @@ export function ExibirCarteirinha() {
   });
 
   const actions = { voltar: () => navigateRoute('/dashboard') };
-  // Until a reply comes in this run, the cards start from what was saved for the holder.
-  const replied = { dependentes: false, cidade: false };
+  // Until a reply comes in this session, the cards start from what was saved for the holder.
+  let replied = { dependentes: false, cidade: false };
+  /** The session whose replies the cards show; another member's start as a first visit. */
+  let shownFor: Session | null = null;
+
+  function startClean(): void {
+    model.dependentes.value = [];
+    model.cidade.value = '';
+    model.estado.value = '';
+    replied = { dependentes: false, cidade: false };
+  }
 
   function startFromSaved(holder: Paciente): void {
     const saved = savedFor(holder);
@@ -114,6 +124,10 @@ export function ExibirCarteirinha() {
     model,
     actions,
     init() {
+      if (shownFor !== currentSession()) {
+        shownFor = currentSession();
+        startClean();
+      }
       const holder = storedMember();
       model.paciente.value = holder;
       model.carteirinhaImage.value = faceOf(holder?.pac_class);

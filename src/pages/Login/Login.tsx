@@ -10,6 +10,7 @@ import { Layout } from '../../components/Layout/Layout';
 import { Button, Content, TextField, TitleBand } from '../../components/ui';
 import { CONNECTION_MESSAGE, runCall } from '../../session/call';
 import { navigateRoute } from '../../session/navigation';
+import { signIn } from '../../session/session';
 import type { Screen } from '../screen';
 import styles from './Login.module.css';
 
@@ -56,7 +57,7 @@ export function Login() {
         call: () => checkLogin(model.paciente.value),
         done: (reply) => {
           if (reply.exists && reply.paciente) {
-            store.set('user', reply.paciente);
+            signIn(reply.paciente);
             navigateRoute('/dashboard');
           } else {
             alert('Login', 'Não foi possível localizar um usuário com estes dados.');

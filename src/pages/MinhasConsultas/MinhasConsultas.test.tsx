@@ -1,5 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import type { Paciente } from '../../api/types';
+import { signIn } from '../../session/session';
 import { go, member, settle, startApp } from '../../test/app';
 import type { FakeAnswer } from '../../test/fakeFetch';
 
@@ -104,4 +106,26 @@ describe('my appointments', () => {
     await settle();
     expect(pages().map((rows) => rows[0]?.[1])).toEqual(THREE.map((c) => c.data));
   });
+
+  it.each([
+    ['is on its way', { hang: true }],
+    ['fails', { offline: true }],
+    ['is empty', { json: [] }],
+  ] as [string, FakeAnswer][])(
+    'after another member logs in, while the new reply %s, none of the first member’s list shows',
+    async (_, answer) => {
+      const { http } = await open({
+        'GET /appointments/1001/PR': { json: THREE },
+        'GET /appointments/1002/PR': answer,
+      });
+      expect(pages()).toHaveLength(3);
+      await go('/dashboard');
+      signIn(member(20, { pac_id: 1002, pac_nome: 'João' }) as Paciente);
+      await go('/minhas-consultas');
+      await waitFor(() => expect(http.sent).toHaveLength(2));
+      await settle();
+      expect(pages()).toEqual([]);
+      expect(screen.getByText('Não há consultas agendadas.')).toBeTruthy();
+    },
+  );
 });

@@ -11,6 +11,7 @@ import { configOwlMinhasConsultas } from '../../config/carousel';
 import { runCall } from '../../session/call';
 import { storedMember } from '../../session/member';
 import { onBackKeyDown } from '../../session/navigation';
+import { currentSession, type Session } from '../../session/session';
 import type { Screen } from '../screen';
 import styles from './MinhasConsultas.module.css';
 
@@ -42,6 +43,9 @@ export function MinhasConsultas() {
     paciente: signal<Paciente | null>(storedMember()),
     appointments: signal<Consulta[]>([]),
   };
+
+  /** The session whose reply the list shows. */
+  let shownFor: Session | null = null;
 
   const actions = {
     getAppointments(): Promise<void> {
@@ -113,6 +117,11 @@ export function MinhasConsultas() {
     model,
     actions,
     init() {
+      // Another session's list is another member's, or a list of a member who left: start empty.
+      if (shownFor !== currentSession()) {
+        shownFor = currentSession();
+        model.appointments.value = [];
+      }
       model.paciente.value = storedMember();
       void actions.getAppointments();
     },

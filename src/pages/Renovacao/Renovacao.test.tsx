@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setEnvironment } from '../../../libs/support/environment';
+import { store } from '../../../libs/support/Store';
 import { gatewayAccountId, gatewayTestMode } from '../../config/settings';
 import { installTokenizer, type Tokenizer, type TokenResult } from '../../platform/tokenizer';
 import { member, routesVisited, settle, startApp } from '../../test/app';
@@ -9,6 +10,7 @@ import type { FakeAnswer } from '../../test/fakeFetch';
 
 const BOLETO = 'GET /gera-boleto/1001/PR';
 const CHARGE = 'POST /gera-iugu/1001/PR';
+const REREAD = 'GET /get-user/1001';
 const CARD = { number: '4111 1111 1111 1111', cvv: '123', holder: 'MARIA DA SILVA', expiry: '12/30' };
 const REFUSED = 'Ocorreu um erro ao realizar o pagamento com este cartão de crédito!';
 const OOPS = { title: 'Oops...', message: 'Ocorreu um erro, contate suporte técnico!' };
@@ -116,6 +118,7 @@ describe('renewal payment', () => {
   it('pays: the tokenizer is set up and asked in order, only the token goes to the service, and home opens', async () => {
     const { toggle, fill, pay, consent, platform, tokenizer, charges } = await open({
       [CHARGE]: { json: { status: 'success', paid: true, message: '' } },
+      [REREAD]: { json: member(375) },
     });
     await toggle();
     await fill();
@@ -146,7 +149,30 @@ describe('renewal payment', () => {
       },
     ]);
     expect(routesVisited().at(-1)).toBe('/dashboard');
+    // The home screen counts the renewed year from the record read after the payment.
+    expect(store.get('user')).toEqual(member(375));
+    expect(screen.getByText('Sua anuidade está em dia.')).toBeTruthy();
   });
+
+  it.each<[string, FakeAnswer]>([
+    ['finds no connection', { offline: true }],
+    ['brings another member', { json: member(375, { pac_id: 1002 }) }],
+    ['brings a record without the annuity', { json: member(375, { pac_dt_validate: null }) }],
+  ])(
+    'a paid renewal whose second reading %s: the paid alert, home, and the record as it was',
+    async (_, reread) => {
+      const { toggle, fill, pay, platform } = await open({
+        [CHARGE]: { json: { status: 'success', paid: true, message: '' } },
+        [REREAD]: reread,
+      });
+      await toggle();
+      await fill();
+      await pay();
+      expect(platform.alerts.map((a) => a.title)).toEqual(['Pagamento efetuado com successo!']);
+      expect(routesVisited().at(-1)).toBe('/dashboard');
+      expect(store.get('user')).toEqual(member(10));
+    },
+  );
 
   it.each<[string, number, number, number, 'T' | 'F']>([
     ['never touched', 0, 0, 1, 'F'],
@@ -243,7 +269,10 @@ describe('renewal payment', () => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     setEnvironment('D');
     const { toggle, fill, pay } = await open(
-      { [CHARGE]: [{ status: 500, json: {} }, { json: { status: 'success', paid: true, message: '' } }] },
+      {
+        [CHARGE]: [{ status: 500, json: {} }, { json: { status: 'success', paid: true, message: '' } }],
+        [REREAD]: { json: member(375) },
+      },
       [{ errors: { number: CARD.number } }, { id: 'tok_7' }, { id: 'tok_8' }],
     );
     await toggle();

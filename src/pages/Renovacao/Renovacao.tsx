@@ -13,6 +13,7 @@ import { createCardToken } from '../../platform/tokenizer';
 import { runCall } from '../../session/call';
 import { storedMember } from '../../session/member';
 import { navigateRoute } from '../../session/navigation';
+import { currentSession, rereadMember } from '../../session/session';
 import type { Screen } from '../screen';
 import styles from './Renovacao.module.css';
 
@@ -83,6 +84,7 @@ export function Renovacao() {
       // What the member had agreed to, and the boleto known, when "Pagar" was pressed.
       const aceitarecorrencia = model.aceitarecorrencia.value;
       const boleto_id = model.boleto_id.value;
+      const session = currentSession();
       void runCall({
         busy: 'Realizando pagamento com cartão...',
         pending: model.pending,
@@ -108,8 +110,12 @@ export function Renovacao() {
           if (reply.status !== 'success') {
             alert(...OOPS);
           } else if (reply.paid) {
-            alert('Pagamento efetuado com successo!', 'Seu pagamento com cartão foi efetuado com sucesso!');
-            navigateRoute('/dashboard');
+            // The service has moved the annuity on: the home screen shows it from the record read anew.
+            return rereadMember(session).then((live) => {
+              if (!live) return;
+              alert('Pagamento efetuado com successo!', 'Seu pagamento com cartão foi efetuado com sucesso!');
+              navigateRoute('/dashboard');
+            });
           } else {
             alert('Pagamento com erro!', `${REFUSED} Erro: ${reply.message}`);
           }

@@ -1,0 +1,133 @@
+/**
+ * The session: a login starts one; "Sair", a new login and a change of member (here or in another
+ * tab of the same browser) end it. A call belongs to the session it was started in: once that
+ * session has ended, whatever its reply would have done (write the store or a screen's model,
+ * navigate, alert) is not done, because the member on screen may be somebody else by then.
+ */
+import { log } from '../../libs/support/environment';
+import { STORE_PREFIX, store } from '../../libs/support/Store';
+import { getUser } from '../api/members';
+import type { Paciente } from '../api/types';
+import { platform } from '../platform';
+import { refreshMember, storedMember } from './member';
+import { navigateRoute } from './navigation';
+
+export interface Session {
+  /** The member the session is for, as the text of `pac_id`; null while nobody is logged in. */
+  readonly pacId: string | null;
+  /** True until the session ends; it never comes back. */
+  readonly live: boolean;
+}
+
+class MemberSession implements Session {
+  private ended = false;
+
+  constructor(readonly pacId: string | null) {}
+
+  get live(): boolean {
+    return !this.ended;
+  }
+
+  end(): void {
+    this.ended = true;
+  }
+}
+
+/** Thrown inside a call's steps to stop them once their session has ended; nobody is told. */
+export class SessionEnded extends Error {
+  constructor() {
+    super('a sessão da chamada terminou');
+    this.name = 'SessionEnded';
+  }
+}
+
+const idOf = (member: Pick<Paciente, 'pac_id'> | null): string | null =>
+  member === null ? null : String(member.pac_id);
+
+let current = new MemberSession(null);
+
+/**
+ * A new run of the app: it goes on in the session of the member stored by the last run (a card
+ * opened without network shows that member's cards), until a login or "Sair".
+ */
+export function startRun(): void {
+  current.end();
+  current = new MemberSession(idOf(storedMember()));
+}
+startRun();
+
+/** The session now; a call keeps the one it started in. */
+export function currentSession(): Session {
+  return current;
+}
+
+/** Stops a call's next step once `session` has ended. */
+export function stayIn(session: Session): void {
+  if (!session.live) throw new SessionEnded();
+}
+
+function begin(pacId: string | null): void {
+  current.end();
+  current = new MemberSession(pacId);
+  // A call of the session that ended may have left its indicator up; its reply will not take it down.
+  platform().hideBusy();
+}
+
+/**
+ * A login: stores the member and starts the member's session, ending the one before. The cards kept
+ * for use without network go when the member changes, with or without "Sair" in between.
+ */
+export function signIn(member: Paciente): void {
+  const before = storedMember();
+  store.set('user', member);
+  if (before !== null && idOf(before) !== idOf(member)) store.destroy('carteirinha');
+  begin(idOf(member));
+}
+
+/** "Sair": ends the session and removes the member, the state and the member's cards. */
+export function signOut(): void {
+  store.destroy('user');
+  store.destroy('est_id');
+  store.destroy('carteirinha');
+  begin(null);
+  navigateRoute('/trocar-estado');
+}
+
+/**
+ * Asks the service for the session's member again (after a payment has moved the annuity on) and
+ * stores the record while the session lasts. On failure the stored record stays as it is, and the
+ * next login brings the new one. True while the session lasts.
+ */
+export async function rereadMember(session: Session): Promise<boolean> {
+  const { pacId } = session;
+  if (pacId === null) return session.live;
+  try {
+    const record = await getUser(pacId);
+    if (session.live) store.set('user', record);
+  } catch (error) {
+    log('associado não relido', error instanceof Error ? error.name : '');
+  }
+  return session.live;
+}
+
+/**
+ * Follows a login or "Sair" made in another tab of the same browser, whose `storage` event reaches
+ * only the other tabs: this tab ends its session and shows the new member's home, or the state
+ * choice, never one member's screen under the other's record. The same member stored again (a
+ * profile saved there) only refreshes the frame.
+ */
+export function followOtherTabs(win: Window = window): () => void {
+  const onStorage = (event: StorageEvent) => {
+    // A null key is the whole storage cleared.
+    if (event.key !== null && event.key !== `${STORE_PREFIX}user`) return;
+    const member = storedMember();
+    if (idOf(member) === current.pacId) {
+      refreshMember();
+      return;
+    }
+    begin(idOf(member));
+    navigateRoute(member === null ? '/trocar-estado' : '/dashboard');
+  };
+  win.addEventListener('storage', onStorage);
+  return () => win.removeEventListener('storage', onStorage);
+}

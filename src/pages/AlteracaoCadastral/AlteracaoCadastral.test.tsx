@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { store } from '../../../libs/support/Store';
+import { signOut } from '../../session/session';
 import { member, routesVisited, settle, startApp } from '../../test/app';
 import type { FakeAnswer } from '../../test/fakeFetch';
 
@@ -226,6 +227,16 @@ describe('removing a dependent', () => {
     await settle();
     expect(routes()).toHaveLength(3);
     expect(screen.getByText('Ana Souza')).toBeTruthy();
+  });
+
+  it('a "Sim" given once the member has left (a "Sair" in another tab) sends nothing', async () => {
+    const { platform, sent } = await openProfile();
+    await userEvent.click(button('Remover Ana Souza'));
+    signOut();
+    platform.answerConfirm(1);
+    await settle();
+    expect(sent('GET /remove-dep/5001')).toHaveLength(0);
+    expect(platform.alerts).toEqual([]);
   });
 
   it.each([

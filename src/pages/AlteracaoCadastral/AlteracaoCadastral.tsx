@@ -185,12 +185,14 @@ export function AlteracaoCadastral() {
     },
 
     async removeDep(dependente: Dependente): Promise<void> {
+      const session = currentSession();
       const answer = await platform().confirm(
         'Deseja realmente remover este dependente?',
         'Remover Dependente',
         ['Sim', 'Não'],
       );
-      if (answer !== 1) return;
+      // A "Sim" given after the member left (a "Sair" in another tab) removes nobody's dependent.
+      if (answer !== 1 || !session.live) return;
       await runCall({
         busy: 'Removendo dependente...',
         call: () => removeDep(dependente.dep_id),

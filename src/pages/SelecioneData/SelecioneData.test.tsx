@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { websiteURL } from '../../config/settings';
 import { appState } from '../../session/appState';
+import { signOut } from '../../session/session';
 import { go, member, routesVisited, settle, startApp } from '../../test/app';
 import type { FakeAnswer } from '../../test/fakeFetch';
 
@@ -353,6 +354,15 @@ describe('day and hour: the request', () => {
     await idle();
     expect(http.sent.map((r) => r.method)).toEqual(['POST', 'GET']);
     expect(routesVisited().at(-1)).toBe('/selecione-data/1001');
+  });
+
+  it('a "Sim" given once the member has left (a "Sair" in another tab) books nothing', async () => {
+    const { platform, http } = await chooseAndAsk({});
+    signOut();
+    platform.answerConfirm(1);
+    await idle();
+    expect(http.sent.map((r) => r.method)).toEqual(['POST', 'GET']);
+    expect(platform.alerts).toEqual([]);
   });
 
   it('another status stays on the screen without a word', async () => {

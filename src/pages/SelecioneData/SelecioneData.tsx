@@ -22,6 +22,7 @@ import { runCall } from '../../session/call';
 import { shownText as text } from '../../session/favoritos';
 import { storedMember } from '../../session/member';
 import { navigateRoute, onBackKeyDown } from '../../session/navigation';
+import { currentSession } from '../../session/session';
 import type { Params, Screen } from '../screen';
 import styles from './SelecioneData.module.css';
 
@@ -175,12 +176,14 @@ export function SelecioneData() {
       if (model.agendando.value) return;
       model.agendando.value = true;
       try {
+        const session = currentSession();
         const answer = await platform().confirm(
           'Deseja solicitar consulta para esta data?',
           'Solicitar Consulta',
           'Sim,Não'.split(','),
         );
-        if (answer !== 1) return;
+        // A "Sim" given after the member left (a "Sair" in another tab) books for nobody.
+        if (answer !== 1 || !session.live) return;
         const pacId = storedMember()?.pac_id ?? '';
         const pessoa = model.pessoa_selecionada.value;
         const form: AgendamentoForm = {

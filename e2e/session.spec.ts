@@ -182,6 +182,71 @@ test.describe('the next member on the same phone', () => {
 });
 
 test.describe('late replies of a session that has ended', () => {
+  for (const order of ['before', 'after'] as const) {
+    test(`the first member’s cards and appointments, let go ${order} the next member’s own replies, show nowhere`, async ({
+      page,
+      sandbox,
+    }) => {
+      const hers = {
+        cards: [
+          `/dependents/${MARIANA.carteirinha}`,
+          `/citie/${recordOf(MARIANA.carteirinha).pac_cidade}/state/17`,
+        ],
+        list: `/appointments/${MARIANA.carteirinha}/PR`,
+      };
+      const next = {
+        cards: [`/dependents/${LUCIANA.carteirinha}`, LUCIANA_CARDS],
+        list: `/appointments/${LUCIANA.carteirinha}/SC`,
+      };
+      for (const path of [...hers.cards, hers.list, ...next.cards, next.list])
+        await sandbox.fail(path, 'hold');
+      await login(page, MARIANA);
+      await openCards(page);
+      for (const path of hers.cards) await sandbox.held(path);
+      await page.goBack();
+      await tile(page, 'Minhas consultas').click();
+      await sandbox.held(hers.list);
+      await page.goBack();
+      await logout(page);
+      await signIn(page, LUCIANA);
+      await openCards(page);
+      for (const path of next.cards) await sandbox.held(path);
+
+      const letGo = async (paths: string[]) => {
+        const replies = paths.map((path) => replyTo(page, path));
+        for (const path of paths) await sandbox.release(path);
+        for (const reply of replies) await arrived(page, reply);
+      };
+      const [first, second] = order === 'before' ? [hers, next] : [next, hers];
+      const onlyHers = async () => {
+        await expect(cards(page)).toHaveCount(1);
+        await expect(cards(page).first()).toContainText(`Matrícula: ${LUCIANA.carteirinha}`);
+        await expect(page.getByRole('main')).not.toContainText(MARIANA_NAMES);
+        await expect(page.getByRole('main')).not.toContainText('Curitiba');
+      };
+      await letGo(first.cards);
+      await onlyHers();
+      await letGo(second.cards);
+      await onlyHers();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await expect(cards(page)).toHaveCount(1);
+      await expect(cards(page).first()).toContainText('Joinville - Santa Catarina');
+      await expect(page.getByRole('main')).not.toContainText(MARIANA_NAMES);
+      expect((await stored(page)).carteirinha).toMatchObject({ pac_id: Number(LUCIANA.carteirinha) });
+
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await tile(page, 'Minhas consultas').click();
+      await sandbox.held(next.list);
+      await letGo([first.list]);
+      await expect(appointments(page)).toHaveCount(0);
+      await letGo([second.list]);
+      await expect(page.getByText('Não há consultas agendadas.')).toBeVisible();
+      await expect(appointments(page)).toHaveCount(0);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      expect(JSON.stringify(await stored(page))).not.toMatch(MARIANA_NAMES);
+    });
+  }
+
   test('the profile’s record, let go after "Sair" and the next login, leaves the next member stored and greeted', async ({
     page,
     sandbox,

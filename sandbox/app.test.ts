@@ -28,16 +28,29 @@ async function login(app: ReturnType<typeof createSandbox>['app'], body: unknown
   return (await res.json()) as LoginReply;
 }
 
-/** Settles to 'pending' if the promise has not settled within a short while. */
-function stateAfter(promise: Promise<unknown>, ms = 50): Promise<'settled' | 'pending'> {
-  return Promise.race([
+/**
+ * True while `promise` has not settled after a short while. Only for what must stay open: a busy
+ * machine can make a wrong service look right here, never a right one look wrong. What must
+ * settle is awaited outright, bounded by the test's own time limit.
+ */
+async function stillPending(promise: Promise<unknown>): Promise<boolean> {
+  const open = Symbol('open');
+  const outcome = await Promise.race([
     promise.then(
-      () => 'settled' as const,
-      () => 'settled' as const,
+      () => 'settled',
+      () => 'settled',
     ),
-    new Promise<'pending'>((r) => setTimeout(() => r('pending'), ms)),
+    new Promise<symbol>((r) => setTimeout(() => r(open), 50)),
   ]);
+  return outcome === open;
 }
+
+/** Settles once `promise` has, whether it was kept or broken. */
+const settled = (promise: Promise<unknown>): Promise<unknown> =>
+  promise.then(
+    () => undefined,
+    () => undefined,
+  );
 
 /** Check digits of a CPF, computed here on their own so that a wrong digit in the data shows. */
 function cpfIsValid(cpf: string): boolean {
@@ -260,7 +273,7 @@ describe('faults', () => {
     const { app } = createSandbox({ today: JAN_15 });
     await post(app, '/__sandbox/fail', { path: '/check-login', mode: 'hang' });
     const pending = Promise.resolve(post(app, '/api/check-login', LOGIN));
-    expect(await stateAfter(pending)).toBe('pending');
+    expect(await stillPending(pending)).toBe(true);
     await post(app, '/__sandbox/reset', {});
     expect((await pending).status).toBe(503);
   });
@@ -269,10 +282,11 @@ describe('faults', () => {
     const sandbox = createSandbox({ today: JAN_15 });
     await post(sandbox.app, '/__sandbox/fail', { path: '/check-login', mode: 'hang' });
     const pending = Promise.resolve(post(sandbox.app, '/api/check-login', LOGIN));
-    expect(await stateAfter(pending)).toBe('pending');
+    expect(await stillPending(pending)).toBe(true);
     sandbox.close();
     expect((await pending).status).toBe(503);
-    expect(await stateAfter(Promise.resolve(post(sandbox.app, '/api/check-login', LOGIN)))).toBe('settled');
+    // Held no more: it settles, within the test's time limit.
+    await settled(Promise.resolve(post(sandbox.app, '/api/check-login', LOGIN)));
   });
 
   it('hang lets go when the client gives up', async () => {
@@ -280,9 +294,9 @@ describe('faults', () => {
     await post(app, '/__sandbox/fail', { path: '/check-login', mode: 'hang' });
     const client = new AbortController();
     const pending = Promise.resolve(post(app, '/api/check-login', LOGIN, { signal: client.signal }));
-    expect(await stateAfter(pending)).toBe('pending');
+    expect(await stillPending(pending)).toBe(true);
     client.abort();
-    expect(await stateAfter(pending)).toBe('settled');
+    await settled(pending);
   });
 
   describe('hold', () => {
@@ -295,13 +309,13 @@ describe('faults', () => {
       await post(app, '/__sandbox/fail', { path: '/get-user/171002', mode: 'hold', times: 1 });
       const first = Promise.resolve(app.request('/api/get-user/171001'));
       const second = Promise.resolve(app.request('/api/get-user/171002'));
-      expect(await stateAfter(first)).toBe('pending');
+      expect(await stillPending(first)).toBe(true);
       expect(await held(app)).toEqual(['/get-user/171001', '/get-user/171002']);
 
       const released = await post(app, '/__sandbox/release', { path: '/get-user/171002' });
       expect(await released.json()).toEqual({ ok: true, released: 1 });
       expect(((await (await second).json()) as Paciente).pac_id).toBe(171002);
-      expect(await stateAfter(first)).toBe('pending');
+      expect(await stillPending(first)).toBe(true);
       // `times` spent: the next request of that path is answered at once.
       expect((await app.request('/api/get-user/171002')).status).toBe(200);
 
@@ -327,9 +341,9 @@ describe('faults', () => {
       const pending = Promise.resolve(post(app, '/api/check-login', LOGIN));
       const client = new AbortController();
       const abandoned = Promise.resolve(post(app, '/api/check-login', LOGIN, { signal: client.signal }));
-      expect(await stateAfter(abandoned)).toBe('pending');
+      expect(await stillPending(abandoned)).toBe(true);
       client.abort();
-      expect(await stateAfter(abandoned)).toBe('settled');
+      await settled(abandoned);
       expect(await held(app)).toEqual(['/check-login']);
       await post(app, '/__sandbox/reset', {});
       expect((await pending).status).toBe(503);
@@ -373,10 +387,10 @@ describe('over HTTP', () => {
       (r) => r.status,
       () => 'closed',
     );
-    expect(await stateAfter(held)).toBe('pending');
+    expect(await stillPending(held)).toBe(true);
     const stopping = running.close();
     running = undefined;
-    expect(await stateAfter(stopping, 2000)).toBe('settled');
+    await stopping;
     expect(await held).not.toBe(200);
   });
 });

@@ -2,8 +2,8 @@
  * Starts the whole app in the test page: the real route table and screens, the fake platform, and a
  * fake service that answers only what the test names.
  */
-import { render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, vi } from 'vitest';
+import { render, screen } from '@testing-library/preact';
+import { afterEach, beforeAll, vi } from 'vitest';
 import { installAlert } from '../../libs/support/alert';
 import { type StoreKey, store } from '../../libs/support/Store';
 import { createRouter, routerRunning } from '../app/router';
@@ -15,7 +15,11 @@ import { forgetBooking } from '../session/booking';
 import { forgetMember } from '../session/member';
 import { currentRoute, navigateRoute } from '../session/navigation';
 import { startRun } from '../session/session';
-import { type FakeAnswer, fakeFetch } from './fakeFetch';
+import { type FakeAnswer, fakeFetch, fakeTraffic } from './fakeFetch';
+
+// Each file loads the code of every screen once, before its first test, with time to spare: on a
+// busy machine that first load alone can outlast the time a single test is given.
+beforeAll(() => createRouter(routeTable(), DEFAULT_ROUTE).prefetch(), 60_000);
 
 const stops: (() => void)[] = [];
 /** Requests of the test that its fake service was not told about; any of them fails the test. */
@@ -95,12 +99,34 @@ export async function go(route: string): Promise<void> {
   await settle();
 }
 
-/** Lets pending navigations, request completions and the 1 ms screen removal run. */
+/** Turns of the event loop in a row that must bring nothing new before the app counts as settled. */
+const QUIET_TURNS = 3;
+/** Far more turns than any chain of steps takes: past them something goes round for ever. */
+const MOST_TURNS = 5000;
+
+// Taken before any test fakes the clock: settling goes by the real event loop whatever a test fakes.
+const realSetTimeout = globalThis.setTimeout;
+const nextTurn = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+const picture = () => `${fakeTraffic().started} ${location.href} ${document.body.innerHTML}`;
+
+/**
+ * Waits until the app has done all it can do now: the route resolved, the screens' steps run, every
+ * answer of the fake service handled, no screen leaving, and then a few turns of the event loop
+ * with the page, the address and the requests unchanged. It counts turns, not milliseconds: a busy
+ * machine makes each turn slower but cannot change their order.
+ */
 export async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  await waitFor(() => {
-    if (document.querySelector('.screen.leaving')) throw new Error('a screen is still leaving');
-  });
+  let last = picture();
+  let quiet = 0;
+  for (let turn = 0; turn < MOST_TURNS; turn++) {
+    await nextTurn();
+    const now = picture();
+    const idle = fakeTraffic().unanswered === 0 && document.querySelector('.screen.leaving') === null;
+    quiet = idle && now === last ? quiet + 1 : 0;
+    last = now;
+    if (quiet === QUIET_TURNS) return;
+  }
+  throw new Error(`the app did not settle in ${MOST_TURNS} turns of the event loop`);
 }
 
 /**

@@ -20,12 +20,33 @@ export interface SentRequest {
   json(): unknown;
 }
 
+let started = 0;
+let unanswered = 0;
+
+/** Requests to every fake service so far, and those of them not answered yet (hanging ones aside). */
+export function fakeTraffic(): { started: number; unanswered: number } {
+  return { started, unanswered };
+}
+
 export function fakeFetch(base: string, routes: Record<string, FakeAnswer | FakeAnswer[]>) {
   const sent: SentRequest[] = [];
   const unexpected: string[] = [];
   const queues = new Map(Object.entries(routes).map(([k, v]) => [k, Array.isArray(v) ? [...v] : v]));
 
-  const fn = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+  const fn = vi.fn((input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+    started++;
+    unanswered++;
+    let done = false;
+    const answered = () => {
+      if (done) return;
+      done = true;
+      unanswered--;
+    };
+    return answer(input, init, answered).finally(answered);
+  });
+
+  /** `hanging` is called when the answer is never to come, so that nobody waits for it. */
+  async function answer(input: RequestInfo | URL, init: RequestInit, hanging: () => void): Promise<Response> {
     const url = String(input);
     const method = (init.method ?? 'GET').toUpperCase();
     const route = url.startsWith(base) ? url.slice(base.length) : url;
@@ -55,6 +76,7 @@ export function fakeFetch(base: string, routes: Record<string, FakeAnswer | Fake
     }
     if ('offline' in answer) throw new TypeError('Failed to fetch');
     if ('hang' in answer) {
+      hanging();
       return new Promise<Response>((_, reject) => {
         init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
@@ -62,7 +84,7 @@ export function fakeFetch(base: string, routes: Record<string, FakeAnswer | Fake
     const status = answer.status ?? 200;
     const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
     return new Response(status === 304 || status === 204 ? null : text, { status });
-  });
+  }
 
   return { fetch: fn as unknown as typeof fetch, sent, unexpected };
 }

@@ -28,6 +28,10 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['./src/test/setup.ts'],
     restoreMocks: true,
+    // Time limits catch a test that hangs; they measure no speed (the bench does). On a shared,
+    // busy machine a screen test that takes a second alone can take ten.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

@@ -3,7 +3,7 @@
  * request is on its way. What would book, charge or register twice goes out once; each screen ends
  * in one consistent state with one alert. Replies that cross leave each list on the latest choice.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { FORM_HANDLER_PATH } from '../sandbox/bookings';
 import { TEST_CARDS } from '../sandbox/payments';
 import { DOCTOR_OFFICES } from '../sandbox/providers';
@@ -31,13 +31,56 @@ const CURITIBA = 4106902;
 /** How long each request of interest is held back on its way, so that every press lands while it runs. */
 const HOLD_MS = 700;
 
+/** Requests held back on their way, each until the page has its whole answer (or lost it). */
+const held = new Set<Promise<void>>();
+test.afterEach(() => held.clear());
+
+function hold(page: Page, request: Request): () => void {
+  let release = () => {};
+  const back = new Promise<void>((resolve) => {
+    release = () => {
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    const done = (r: Request) => {
+      if (r === request) release();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+  held.add(back);
+  return release;
+}
+
 /** Holds back every request to `url` for `ms` before it goes on to the sandbox. */
 async function slow(page: Page, url: string | RegExp, ms = HOLD_MS): Promise<void> {
   await page.route(url, async (route) => {
+    const release = hold(page, route.request());
     await new Promise((resolve) => setTimeout(resolve, ms));
-    await route.continue().catch(() => undefined);
+    // A page already gone sends it nowhere: nothing is to come back.
+    await route.continue().catch(release);
   });
 }
+
+/**
+ * Waits until every request held back so far has come back to the page, then for two frames, in
+ * which the page draws what the answers brought.
+ */
+async function heldAnswered(page: Page): Promise<void> {
+  while (held.size > 0) {
+    const waiting = [...held];
+    await Promise.all(waiting);
+    for (const back of waiting) held.delete(back);
+  }
+  await twoFrames(page);
+}
+
+/** Two frames of the page: what its handlers and answers changed has been drawn. */
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 
 type Gesture = 'double tap' | 'triple tap' | 'Enter three times';
 const GESTURES: readonly Gesture[] = ['double tap', 'triple tap', 'Enter three times'];
@@ -64,13 +107,13 @@ const sent = async (sandbox: SandboxControl, path: string | RegExp) =>
 /** Exactly one alert, titled `title`, stays once the presses have settled. */
 async function oneAlert(page: Page, title: string): Promise<void> {
   await expect(alertDialog(page, title)).toBeVisible({ timeout: 8000 });
-  await page.waitForTimeout(HOLD_MS + 300);
+  await heldAnswered(page);
   await expect(page.getByRole('alertdialog')).toHaveCount(1);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 }
 
 async function noAlertLeft(page: Page): Promise<void> {
-  await page.waitForTimeout(HOLD_MS + 300);
+  await heldAnswered(page);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 }
@@ -172,7 +215,7 @@ test.describe('AGENDAR and "Sim"', () => {
       if (gesture !== 'Enter three times') {
         const confirm = alertDialog(page, 'Solicitar Consulta');
         await expect(confirm).toBeVisible();
-        await page.waitForTimeout(200);
+        await twoFrames(page);
         await expect(page.getByRole('alertdialog')).toHaveCount(1);
         await press(gesture, confirm.getByRole('button', { name: 'Sim' }));
       }
@@ -321,8 +364,9 @@ async function firstArrivesLast(page: Page, url: RegExp, ms = 1200): Promise<voi
   await page.route(url, async (route) => {
     const mine = first;
     first = false;
+    const release = hold(page, route.request());
     if (mine) await new Promise((resolve) => setTimeout(resolve, ms));
-    await route.continue().catch(() => undefined);
+    await route.continue().catch(release);
   });
 }
 
@@ -364,7 +408,7 @@ test.describe('replies that cross', () => {
       await state.selectOption({ label: second });
       await expect(cities.getByRole('option', { name: secondCity })).toHaveCount(1);
       // The first state's reply, arriving last, changes nothing.
-      await page.waitForTimeout(1500);
+      await heldAnswered(page);
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       await expect(state.locator('option:checked')).toHaveText(second);
       await expect(cities.getByRole('option', { name: secondCity })).toHaveCount(1);
@@ -380,7 +424,7 @@ test.describe('replies that cross', () => {
     await dayButton(full).click();
     await dayButton(empty).click();
     // The first day's hours, arriving last, are not drawn under the second day.
-    await page.waitForTimeout(1500);
+    await heldAnswered(page);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(dayButton(empty)).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByText('Não há horários disponíveis nesta data.')).toBeVisible();

@@ -17,9 +17,9 @@ import { currentRoute, navigateRoute } from '../session/navigation';
 import { startRun } from '../session/session';
 import { type FakeAnswer, fakeFetch, fakeTraffic } from './fakeFetch';
 
-// Each file loads the code of every screen once, before its first test, with time to spare: on a
-// busy machine that first load alone can outlast the time a single test is given.
-beforeAll(() => createRouter(routeTable(), DEFAULT_ROUTE).prefetch(), 60_000);
+// Each file loads the code of every screen once, before its first test: that first load is the
+// slowest step of a file, and a hook has the longer time limit.
+beforeAll(() => createRouter(routeTable(), DEFAULT_ROUTE).prefetch());
 
 const stops: (() => void)[] = [];
 /** Requests of the test that its fake service was not told about; any of them fails the test. */

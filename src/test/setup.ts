@@ -1,5 +1,9 @@
-import { cleanup } from '@testing-library/preact';
+import { cleanup, configure } from '@testing-library/preact';
 import { afterEach } from 'vitest';
+
+// What a test waits for (findBy…, waitFor) it waits for up to this long: a wait ends as soon as its
+// condition holds, and on a busy machine a screen may take seconds to come.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();

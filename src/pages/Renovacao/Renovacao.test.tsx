@@ -52,7 +52,12 @@ async function open(
     at: '/renovacao',
   });
   await settle();
-  const user = userEvent.setup();
+  // Under fake timers the member's own pauses between events are counted on that clock too.
+  const user = userEvent.setup({
+    advanceTimers: (ms) => {
+      if (vi.isFakeTimers()) vi.advanceTimersByTime(ms);
+    },
+  });
   const toggle = () => user.click(screen.getByRole('button', { name: 'Pagar com Cartão de Crédito' }));
   const fill = async (card = CARD) => {
     await user.type(screen.getByLabelText('Número do Cartão'), card.number);
@@ -69,7 +74,11 @@ async function open(
   return { ...app, tokenizer, user, toggle, fill, pay, consent, charges };
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * From now on the screen's timers run on a clock the test moves: the member's pause after a tap is
+ * exactly as long as the case says, however busy the machine.
+ */
+const memberClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
 describe('renewal payment', () => {
   it('asks for the renewal boleto on entry, in the full frame, with the card form hidden', async () => {
@@ -122,8 +131,10 @@ describe('renewal payment', () => {
     });
     await toggle();
     await fill();
+    memberClock();
     await consent();
-    await wait(850);
+    vi.advanceTimersByTime(850);
+    vi.useRealTimers();
     const busyBefore = platform.busyLog.length;
     await pay();
 
@@ -188,10 +199,13 @@ describe('renewal payment', () => {
     );
     await toggle();
     await fill();
+    memberClock();
     for (let tap = 0; tap < taps; tap++) await consent();
-    await wait(delay);
+    vi.advanceTimersByTime(delay);
     await pay();
-    await waitFor(() => expect(charges()).toHaveLength(1), { timeout: 2000 });
+    vi.advanceTimersByTime(tokenDelay);
+    await settle();
+    expect(charges()).toHaveLength(1);
     expect(new URLSearchParams(charges()[0]?.body ?? '').get('aceitarecorrencia')).toBe(sent);
   });
 

@@ -233,11 +233,11 @@ describe('day and hour: the month step', () => {
     expect(log[step + 1]).toBe('show:Buscando datas disponíveis...');
     expect(screen.queryByText('08:00')).toBeNull();
     expect(screen.queryByRole('button', { name: 'AGENDAR' })).toBeNull();
-    await waitFor(() => expect(openDays('Janeiro 2027')).toEqual([1, 4, 8, 15, 22, 29]), { timeout: 2000 });
+    await waitFor(() => expect(openDays('Janeiro 2027')).toEqual([1, 4, 8, 15, 22, 29]));
     expect(platform.busy).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'Anterior' }));
-    await waitFor(() => expect(openDays('Dezembro 2026')).toEqual([29]), { timeout: 2000 });
+    await waitFor(() => expect(openDays('Dezembro 2026')).toEqual([29]));
     expect(screen.getByRole('button', { name: 'Anterior' }).getAttribute('aria-disabled')).toBe('true');
     expect(http.sent.map((r) => `${r.method} ${r.route}`).filter((r) => r.startsWith('POST'))).toEqual([
       DECEMBER,
@@ -254,7 +254,7 @@ describe('day and hour: the month step', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: 'Proximo' }));
     expect(openDays('Janeiro 2027')).toEqual([]);
-    await waitFor(() => expect(platform.busyLog.at(-1)).toBe('hide'), { timeout: 2000 });
+    await waitFor(() => expect(platform.busyLog.at(-1)).toBe('hide'));
     expect(openDays('Janeiro 2027')).toEqual([]);
   });
 
@@ -267,7 +267,7 @@ describe('day and hour: the month step', () => {
     await waitFor(() =>
       expect(platform.alerts.map((a) => a.title)).toEqual(['Falha ao carregar dias para agendamento!']),
     );
-    await waitFor(() => expect(openDays('Janeiro 2027')).toEqual([]), { timeout: 2000 });
+    await waitFor(() => expect(openDays('Janeiro 2027')).toEqual([]));
   });
 
   it('"VOLTAR" after a month step: the next visit starts at this month', async () => {

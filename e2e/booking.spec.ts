@@ -311,11 +311,13 @@ test.describe('the day choice when the service fails', () => {
     await sandbox.fail(`/day-of-weekend/${next.year}/${next.month}/${MIXED.id}`, 'not-json');
     await openDayChoice(page, MIXED);
     await idle(page);
+    // The month is drawn again a second after the step: that second is run on the page's clock.
+    await page.clock.install();
     await page.getByRole('button', { name: 'Proximo' }).click();
     await dismissAlert(page, 'Falha ao carregar dias para agendamento!', TRY_LATER);
     await idle(page);
     await expect(calendar(page, next)).toBeVisible();
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     expect(await openDays(page, next)).toEqual([]);
   });
 

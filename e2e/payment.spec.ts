@@ -39,7 +39,20 @@ async function swipeLeft(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(40, 300, { steps: 10 });
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  await pagerAtRest(page);
+}
+
+/** Waits until the pager's pages stand still: the same place two frames in a row. */
+async function pagerAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const track = document.querySelector('[aria-roledescription="carrossel"] > div > div');
+        const place = () => (track === null ? 'none' : getComputedStyle(track).transform);
+        const before = place();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(place() === before)));
+      }),
+  );
 }
 
 /** Goes to `route` the way a screen does. */
@@ -205,9 +218,11 @@ test.describe('renewal', () => {
     page.on('request', (request) => browserRequests.push(request));
     await cardForm.toggle(page).click();
     await cardForm.fill(page);
+    // The consent counts 800 ms after the tap: that pause is run on the page's clock, not waited out.
+    await page.clock.install();
     await page.getByText(/^Aceito que o Dorvo realize a cobrança/).click();
     await expectAccessible(page);
-    await page.waitForTimeout(900);
+    await page.clock.runFor(900);
     const before = (await sandbox.requests()).length;
     await cardForm.pay(page);
 

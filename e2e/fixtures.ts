@@ -27,6 +27,8 @@ export interface SandboxControl {
   release(path?: string): Promise<void>;
   /** Clears the faults and the request log: the service answers normally again. */
   reset(): Promise<void>;
+  /** Every member's appointments or dependents become this many numbered ones, until reset. */
+  lists(lists: { appointments?: number; dependents?: number }): Promise<void>;
 }
 
 interface Fixtures {
@@ -84,6 +86,10 @@ export const test = base.extend<Fixtures>({
       },
       async reset() {
         const reply = await request.post(`${sandboxOrigin}/__sandbox/reset`);
+        expect(reply.ok()).toBe(true);
+      },
+      async lists(lists) {
+        const reply = await request.post(`${sandboxOrigin}/__sandbox/lists`, { data: lists });
         expect(reply.ok()).toBe(true);
       },
     });

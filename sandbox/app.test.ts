@@ -517,3 +517,69 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('https://app.dorvo.test');
   });
 });
+
+describe('long lists', () => {
+  const HOLDER = LOGIN.carteirinha;
+  const get = async (app: ReturnType<typeof createSandbox>['app'], path: string) => {
+    const res = await app.request(path);
+    expect(res.status).toBe(200);
+    return (await res.json()) as Record<string, unknown>[];
+  };
+
+  it('stand in for every member’s appointments and dependents, numbered in order, until reset', async () => {
+    const sandbox = createSandbox({ today: JAN_15 });
+    const own = await get(sandbox.app, `/api/dependents/${HOLDER}`);
+    const ownAppointments = await get(sandbox.app, `/api/appointments/${HOLDER}/PR`);
+    const set = await post(sandbox.app, '/__sandbox/lists', { appointments: 10_000, dependents: 3 });
+    expect(set.status).toBe(200);
+
+    for (const path of [`/api/appointments/${HOLDER}/PR`, `/api/appointments/${HOLDER}/`]) {
+      const list = await get(sandbox.app, path);
+      expect(list).toHaveLength(10_000);
+      expect(list.map((a) => a.medico)).toEqual(
+        Array.from({ length: 10_000 }, (_, i) => `Dr. Consulta ${String(i + 1).padStart(6, '0')}`),
+      );
+      expect(list[0]).toMatchObject({ data: '01/01/2000', paciente: demoMembers(JAN_15())[0]?.pac_nome });
+    }
+    const deps = await get(sandbox.app, `/api/dependents/${HOLDER}`);
+    expect(deps.map((d) => d.dep_nome)).toEqual([
+      'Dependente 000001',
+      'Dependente 000002',
+      'Dependente 000003',
+    ]);
+    expect(deps.every((d) => d.dep_vinculo === Number(HOLDER))).toBe(true);
+
+    // A later call changes only the kinds it names; zero is an empty list, not the member's own.
+    await post(sandbox.app, '/__sandbox/lists', { dependents: 0 });
+    expect(await get(sandbox.app, `/api/dependents/${HOLDER}`)).toEqual([]);
+    expect(await get(sandbox.app, `/api/appointments/${HOLDER}/PR`)).toHaveLength(10_000);
+
+    await post(sandbox.app, '/__sandbox/reset', {});
+    expect(await get(sandbox.app, `/api/dependents/${HOLDER}`)).toEqual(own);
+    expect(await get(sandbox.app, `/api/appointments/${HOLDER}/PR`)).toEqual(ownAppointments);
+  });
+
+  it('still fail as a fault set on their path says', async () => {
+    const sandbox = createSandbox({ today: JAN_15 });
+    await post(sandbox.app, '/__sandbox/lists', { dependents: 100 });
+    await post(sandbox.app, '/__sandbox/fail', { path: `/dependents/${HOLDER}`, mode: 'status', times: 1 });
+    expect((await sandbox.app.request(`/api/dependents/${HOLDER}`)).status).toBe(500);
+    expect(await get(sandbox.app, `/api/dependents/${HOLDER}`)).toHaveLength(100);
+  });
+
+  it.each([
+    [{ offices: 10 }, /lista desconhecida: offices/],
+    [{ appointments: -1 }, /appointments deve ser/],
+    [{ dependents: 1.5 }, /dependents deve ser/],
+    [{ dependents: 200_001 }, /dependents deve ser/],
+    [[1, 2], /objeto JSON/],
+    ['not json', /objeto JSON/],
+  ])('refuses %j and changes nothing', async (body, reason) => {
+    const sandbox = createSandbox({ today: JAN_15 });
+    const before = await get(sandbox.app, `/api/dependents/${HOLDER}`);
+    const res = await post(sandbox.app, '/__sandbox/lists', body);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toMatch(reason);
+    expect(await get(sandbox.app, `/api/dependents/${HOLDER}`)).toEqual(before);
+  });
+});

@@ -10,6 +10,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { SERVICE_AREAS, SITE_AREAS } from './areas';
 import { isRecord, jsonError, parseJson, type SandboxContext } from './context';
 import { createMemberDb } from './db';
+import { type LongLists, longAppointments, longDependents, parseLongLists } from './longLists';
 
 export interface SandboxOptions {
   /** The service's "today"; the annuity dates of the demo members count from it. */
@@ -215,7 +216,39 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   });
 
   const db = createMemberDb(today);
-  const resetSteps: (() => void)[] = [() => db.reset()];
+
+  // Long lists stand in for every member's own until reset; the text of the last one built is
+  // kept, since a benchmark asks for the same 100 000 items run after run.
+  let long: LongLists = {};
+  let built: { key: string; body: string } | null = null;
+  const longReply = (c: Context, key: string, make: () => unknown) => {
+    if (built?.key !== key) built = { key, body: JSON.stringify(make()) };
+    return c.body(built.body, 200, { 'Content-Type': 'application/json; charset=utf-8' });
+  };
+  const appointments = async (c: Context, next: () => Promise<void>) => {
+    const count = long.appointments;
+    if (count === undefined) return next();
+    const name = db.member(c.req.param('pacId') ?? '')?.pac_nome ?? 'Associado';
+    return longReply(c, `appointments:${count}:${name}`, () => longAppointments(count, name));
+  };
+  // The app sends the empty abbreviation when the chosen state is none of the three.
+  app.get(`${API}/appointments/:pacId/:uf`, appointments);
+  app.get(`${API}/appointments/:pacId/`, appointments);
+  app.get(`${API}/dependents/:pacId`, async (c, next) => {
+    const count = long.dependents;
+    if (count === undefined) return next();
+    const pacId = c.req.param('pacId');
+    const holder = db.member(pacId)?.pac_id ?? pacId;
+    return longReply(c, `dependents:${count}:${holder}`, () => longDependents(count, holder));
+  });
+
+  const resetSteps: (() => void)[] = [
+    () => db.reset(),
+    () => {
+      long = {};
+      built = null;
+    },
+  ];
   const ctx: SandboxContext = { today, db, onReset: (step) => resetSteps.push(step) };
   for (const area of SERVICE_AREAS) app.route(API, area(ctx));
   for (const area of SITE_AREAS) app.route('/', area(ctx));
@@ -240,6 +273,14 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   });
 
   app.get('/__sandbox/held', (c) => c.json([...held].map((r) => r.path)));
+
+  app.post('/__sandbox/lists', async (c) => {
+    const parsed = parseJson(await c.req.text());
+    const lists = parseLongLists(parsed.ok ? parsed.value : undefined);
+    if (typeof lists === 'string') return jsonError(c, 400, lists);
+    long = { ...long, ...lists };
+    return c.json({ ok: true, lists: long });
+  });
 
   app.post('/__sandbox/reset', (c) => {
     reset();

@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest';
 import {
   coldStartFigures,
   firstScreenAssets,
+  listReport,
+  listVerdicts,
   type Manifest,
   MIN_RUNS,
   pageAssets,
@@ -17,6 +19,7 @@ import {
   unusableFloors,
   verdicts,
 } from './bench';
+import type { ListRun } from './bench/lists';
 
 describe('quantile', () => {
   it.each([
@@ -70,8 +73,14 @@ describe('parseArgs', () => {
     { argv: ['--runs=12'], expected: { runs: 12, json } },
     { argv: ['--json', 'out/b.json'], expected: { runs: MIN_RUNS, json: resolve('out/b.json') } },
     { argv: ['--json=b.json', '--runs', '12'], expected: { runs: 12, json: resolve('b.json') } },
+    { argv: ['--only', 'lists'], expected: { runs: MIN_RUNS, json, parts: ['lists'] } },
+    { argv: ['--runs', '2', '--draft'], expected: { runs: 2, json, draft: true } },
+    {
+      argv: ['--draft', '--only=start', '--runs=1'],
+      expected: { runs: 1, json, parts: ['start'], draft: true },
+    },
   ])('reads $argv', ({ argv, expected }) => {
-    expect(parseArgs(argv, json)).toEqual(expected);
+    expect(parseArgs(argv, json)).toEqual({ parts: ['start', 'lists'], draft: false, ...expected });
   });
 
   it.each([
@@ -83,6 +92,9 @@ describe('parseArgs', () => {
     ['--json='],
     ['--fast'],
     ['7'],
+    ['--only', 'search'],
+    ['--only'],
+    ['--runs', '0', '--draft'],
   ])('refuses %s %s', (...argv) => {
     expect(() => parseArgs(argv, json)).toThrow();
   });
@@ -283,5 +295,65 @@ describe('unusableFloors', () => {
 
   it('refuses a floor without a listener, where the check could not be proven', () => {
     expect(() => unusableFloors(floor.replace(/<script>[\s\S]*?<\/script>/, ''))).toThrow();
+  });
+});
+
+describe('listReport and listVerdicts', () => {
+  const run = (ms: number, extra: Partial<ListRun> = {}): ListRun => ({
+    ms,
+    longestWhileFilling: 0,
+    fillMs: 0,
+    backMs: 100,
+    spent: { script: 1, style: 1, layout: 1, tasks: 4 },
+    ...extra,
+  });
+  const appointments = { title: 'A', kind: 'appointments', count: 500 } as const;
+
+  it('sets the median app time against the median floor, pair by pair', () => {
+    const r = listReport({
+      case: appointments,
+      app: [run(30), run(10), run(20)],
+      floor: [run(10), run(10), run(20)],
+    });
+    expect(r.ratio.ofMedians).toBe(2);
+    expect(r.ratio.pairs.values).toEqual([3, 1, 1]);
+    expect(r.back?.median).toBe(100);
+  });
+
+  it('refuses runs that do not pair up', () => {
+    expect(() => listReport({ case: appointments, app: [run(1)], floor: [] })).toThrow(
+      /1 app runs against 0/,
+    );
+  });
+
+  it.each([
+    { ms: 14, longest: 0, fill: 0, back: 150, missed: [] },
+    { ms: 16, longest: 0, fill: 0, back: 150, missed: ['first screenful'] },
+    { ms: 10, longest: 51, fill: 900, back: 150, missed: ['longest task'] },
+    { ms: 10, longest: 51, fill: 0, back: 150, missed: [] },
+    { ms: 10, longest: 0, fill: 0, back: 201, missed: ['back button'] },
+  ])(
+    'app $ms ms against a 10 ms floor, longest task $longest ms over a $fill ms fill, back $back ms: missed $missed',
+    ({ ms, longest, fill, back, missed }) => {
+      const r = listReport({
+        case: appointments,
+        app: [run(ms, { longestWhileFilling: longest, fillMs: fill, backMs: back })],
+        floor: [run(10)],
+      });
+      const out = listVerdicts([r]);
+      expect(out.filter((v) => !v.met).map((v) => v.figure)).toEqual(
+        missed.map((m) => expect.stringContaining(m)),
+      );
+    },
+  );
+
+  it('sets no floor mark for the login, which has its own figure', () => {
+    const r = listReport({
+      case: { title: 'L', kind: 'login', count: 0 },
+      app: [run(99, { backMs: null })],
+      floor: [run(10, { backMs: null })],
+    });
+    expect(r.back).toBeNull();
+    expect(listVerdicts([r])).toEqual([]);
   });
 });

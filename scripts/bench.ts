@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { mCPF } from '../libs/support/masks';
+import { benchLists, FLOOR_LISTS_PATH, type ListFigures, type ListRun, type Spent } from './bench/lists';
 import { inlineBlocks, policyOf, policyProblems } from './build-csp';
 import { chromiumPath } from './chromium';
 
@@ -26,6 +27,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = join(ROOT, 'bench-results/dist');
 const FLOOR_FILE = join(ROOT, 'scripts/bench/floor.html');
 const FLOOR_PATH = '/__floor.html';
+const FLOOR_LISTS_FILE = join(ROOT, 'scripts/bench/lists-floor.html');
 const PROBE_DIR = join(ROOT, 'bench-results/probes');
 const DEFAULT_JSON = join(ROOT, 'bench-results/bench.json');
 
@@ -53,6 +55,12 @@ export const GOALS = {
   ratio: { slow: 1.2, local: 1.3 },
   tapToLoginOverFloorReady: 2,
   firstScreenJsGzipBytes: 25 * 1000,
+  /** A list's first screenful against a plain page drawing that screenful from the same reply. */
+  listOverFloor: 1.5,
+  /** The longest task while the rest of a list fills: a tap then waits no longer than this. */
+  longestTaskWhileFillingMs: 50,
+  /** A tap on the back button of a list screen → home drawn. */
+  backMs: 200,
 } as const;
 /** How long one awaited in-page moment may take before the run counts as failed. */
 const STEP_TIMEOUT_MS = 60_000;
@@ -67,19 +75,35 @@ const PR_STORED = { key: 'dorvo:est_id', value: '17', hash: '#/login' } as const
 // ---------------------------------------------------------------------------------------------
 // Pure helpers
 
+export type Part = 'start' | 'lists';
+export const PARTS: readonly Part[] = ['start', 'lists'];
+
 export interface Options {
   runs: number;
   json: string;
+  /** The parts measured; both unless `--only` names one. */
+  parts: Part[];
+  /** `--draft`: fewer runs allowed while developing; the figures are marked as not for comparing. */
+  draft: boolean;
 }
 
-/** `--runs N` and `--json PATH` (also as `--flag=value`); anything else is refused. */
+/**
+ * `--runs N`, `--json PATH`, `--only start|lists` (also as `--flag=value`) and `--draft`; anything
+ * else is refused. Without `--draft` a median needs at least MIN_RUNS runs.
+ */
 export function parseArgs(argv: readonly string[], defaultJson = DEFAULT_JSON): Options {
-  const options: Options = { runs: MIN_RUNS, json: defaultJson };
+  const options: Options = { runs: MIN_RUNS, json: defaultJson, parts: [...PARTS], draft: false };
+  let runs: string | undefined;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
+    if (arg === '--draft') {
+      options.draft = true;
+      continue;
+    }
     const eq = arg.indexOf('=');
     const flag = eq === -1 ? arg : arg.slice(0, eq);
-    if (flag !== '--runs' && flag !== '--json') throw new Error(`unknown argument: ${arg}`);
+    if (flag !== '--runs' && flag !== '--json' && flag !== '--only')
+      throw new Error(`unknown argument: ${arg}`);
     let value: string | undefined;
     if (eq !== -1) value = arg.slice(eq + 1);
     else {
@@ -88,12 +112,20 @@ export function parseArgs(argv: readonly string[], defaultJson = DEFAULT_JSON): 
     }
     if (value === undefined || value === '') throw new Error(`${flag} needs a value`);
     if (flag === '--json') options.json = resolve(value);
-    else {
-      const runs = Number(value);
-      if (!Number.isInteger(runs) || runs < MIN_RUNS)
-        throw new Error(`--runs must be a whole number of at least ${MIN_RUNS} (got ${value})`);
-      options.runs = runs;
-    }
+    else if (flag === '--only') {
+      if (!PARTS.includes(value as Part))
+        throw new Error(`--only takes one of ${PARTS.join(', ')} (got ${value})`);
+      options.parts = [value as Part];
+    } else runs = value;
+  }
+  if (runs !== undefined) {
+    const n = Number(runs);
+    const least = options.draft ? 1 : MIN_RUNS;
+    if (!Number.isInteger(n) || n < least)
+      throw new Error(
+        `--runs must be a whole number of at least ${least}${options.draft ? '' : ' (or add --draft)'} (got ${runs})`,
+      );
+    options.runs = n;
   }
   return options;
 }
@@ -914,13 +946,105 @@ interface Report {
   };
   weight: { page: Sizes; firstScreen: Weight; wholeApp: Weight };
   policy: string;
-  coldStart: Record<Profile['name'], ColdStart>;
+  coldStart?: Record<Profile['name'], ColdStart>;
   warmStart?: Record<Profile['name'], Summary & { values: number[] }>;
-  loginToHome: Summary & { values: number[] };
-  keystroke: Summary & { values: number[] };
-  heapAtHome: Summary & { values: number[]; totals: number[] };
+  loginToHome?: Summary & { values: number[] };
+  keystroke?: Summary & { values: number[] };
+  heapAtHome?: Summary & { values: number[]; totals: number[] };
+  lists?: ListReport[];
   goals: Verdict[];
+  draft: boolean;
   seconds: number;
+}
+
+export interface ListReport {
+  title: string;
+  kind: ListFigures['case']['kind'];
+  count: number;
+  app: Summary & { values: number[] };
+  floor: Summary & { values: number[] };
+  ratio: { ofMedians: number; pairs: Summary & { values: number[] } };
+  /** Over every app run: the longest task after the screenful showed, until the list was whole. */
+  longestWhileFilling: { max: number; values: number[] };
+  fill: Summary & { values: number[] };
+  back: (Summary & { values: number[] }) | null;
+  /** Medians of where the main thread's time went, tap → screenful, per side. */
+  spent: { app: Spent; floor: Spent };
+}
+
+const medianSpent = (runs: readonly ListRun[]): Spent => ({
+  script: quantile(
+    runs.map((r) => r.spent.script),
+    0.5,
+  ),
+  style: quantile(
+    runs.map((r) => r.spent.style),
+    0.5,
+  ),
+  layout: quantile(
+    runs.map((r) => r.spent.layout),
+    0.5,
+  ),
+  tasks: quantile(
+    runs.map((r) => r.spent.tasks),
+    0.5,
+  ),
+});
+
+/** One list case's figures from runs that alternated app and floor. */
+export function listReport(f: ListFigures): ListReport {
+  if (f.app.length === 0 || f.app.length !== f.floor.length)
+    throw new Error(`${f.case.title}: ${f.app.length} app runs against ${f.floor.length} floor runs`);
+  const of = (runs: ListRun[], pick: (r: ListRun) => number) => {
+    const values = runs.map(pick);
+    return { ...summarize(values), values };
+  };
+  const app = of(f.app, (r) => r.ms);
+  const floor = of(f.floor, (r) => r.ms);
+  const pairs = app.values.map((a, i) => a / (floor.values[i] as number));
+  const backs = f.app.map((r) => r.backMs);
+  const longest = f.app.map((r) => r.longestWhileFilling);
+  return {
+    title: f.case.title,
+    kind: f.case.kind,
+    count: f.case.count,
+    app,
+    floor,
+    ratio: { ofMedians: app.median / floor.median, pairs: { ...summarize(pairs), values: pairs } },
+    longestWhileFilling: { max: Math.max(...longest), values: longest },
+    fill: of(f.app, (r) => r.fillMs),
+    back: backs.every((b): b is number => b !== null) ? { ...summarize(backs), values: backs } : null,
+    spent: { app: medianSpent(f.app), floor: medianSpent(f.floor) },
+  };
+}
+
+/** Each list case against its marks: the ratio to its floor, the longest task while filling, the back tap. */
+export function listVerdicts(lists: readonly ListReport[]): Verdict[] {
+  const out: Verdict[] = [];
+  for (const l of lists) {
+    if (l.kind !== 'login')
+      out.push({
+        figure: `${l.title}: first screenful app/floor`,
+        value: `${l.ratio.ofMedians.toFixed(2)}×`,
+        goal: `≤ ${GOALS.listOverFloor}×`,
+        met: l.ratio.ofMedians <= GOALS.listOverFloor,
+      });
+    if (l.fill.max > 0)
+      out.push({
+        figure: `${l.title}: longest task while the rest fills`,
+        value: `${l.longestWhileFilling.max.toFixed(0)} ms`,
+        goal: `≤ ${GOALS.longestTaskWhileFillingMs} ms`,
+        met: l.longestWhileFilling.max <= GOALS.longestTaskWhileFillingMs,
+      });
+    if (l.back !== null)
+      out.push({
+        figure: `${l.title}: tap on the back button → home, p95`,
+        value: `${l.back.p95.toFixed(0)} ms`,
+        goal: `≤ ${GOALS.backMs} ms`,
+        met: l.back.p95 <= GOALS.backMs,
+      });
+  }
+  return out;
 }
 
 const kib = (n: number) => (n / 1024).toFixed(1);
@@ -970,8 +1094,9 @@ export function renderTable(r: Report): string {
   weight('Whole app JS', r.weight.wholeApp, 'js');
   weight('Whole app CSS', r.weight.wholeApp, 'css');
   weight('Whole app JS+CSS', r.weight.wholeApp, 'total');
-  for (const name of ['slow', 'local'] as const) {
-    const c = r.coldStart[name];
+  const cold = r.coldStart;
+  for (const name of cold ? (['slow', 'local'] as const) : []) {
+    const c = (cold as Record<Profile['name'], ColdStart>)[name];
     section(`Cold start, ${r.profile.networks[name]}: navigation → state screen ready for a tap, ms`);
     timed('App', c.app, ms);
     timed('Floor (bare static page)', c.floor, ms);
@@ -992,12 +1117,49 @@ export function renderTable(r: Report): string {
     );
     timed('App', warm, ms);
   }
-  section('Login: click on ENTRAR → greeting drawn, slow network, ms');
-  timed('Sandbox service', r.loginToHome, ms);
-  section(`CPF keystroke: keydown → masked text in the field, ms (p95 ${ms(r.keystroke.p95)})`);
-  timed('Per key press', r.keystroke, ms);
-  section('JS heap used at home after a forced GC, MiB');
-  timed('After login', r.heapAtHome, mib);
+  if (r.loginToHome) {
+    section('Login: click on ENTRAR → greeting drawn, slow network, ms');
+    timed('Sandbox service', r.loginToHome, ms);
+  }
+  if (r.keystroke) {
+    section(`CPF keystroke: keydown → masked text in the field, ms (p95 ${ms(r.keystroke.p95)})`);
+    timed('Per key press', r.keystroke, ms);
+  }
+  if (r.heapAtHome) {
+    section('JS heap used at home after a forced GC, MiB');
+    timed('After login', r.heapAtHome, mib);
+  }
+  for (const l of r.lists ?? []) {
+    section(`${l.title}: tap → first screenful ready, local files, ms`);
+    timed('App', l.app, ms);
+    timed('Floor (plain page, same reply)', l.floor, ms);
+    ratio(
+      `Ratio app/floor${l.kind === 'login' ? '' : `  ◀ goal ≤ ${GOALS.listOverFloor}×`}`,
+      l.ratio.ofMedians,
+      l.ratio.pairs,
+    );
+    if (l.fill.max > 0) {
+      timed('Screenful → every item reachable', l.fill, ms);
+      rows.push([
+        `  Longest task while filling  ◀ goal ≤ ${GOALS.longestTaskWhileFillingMs} ms`,
+        String(l.longestWhileFilling.values.length),
+        ms(quantile(l.longestWhileFilling.values, 0.5)),
+        '',
+        `max ${ms(l.longestWhileFilling.max)}`,
+      ]);
+    }
+    for (const side of ['app', 'floor'] as const) {
+      const t = l.spent[side];
+      rows.push([
+        `  ${side === 'app' ? 'App' : 'Floor'} main thread: script / style / layout / all tasks`,
+        String(l.app.runs),
+        `${ms(t.script)} / ${ms(t.style)} / ${ms(t.layout)} / ${ms(t.tasks)}`,
+        '',
+        '',
+      ]);
+    }
+    if (l.back) timed(`Back tap → home (p95 ${ms(l.back.p95)}, goal ≤ ${GOALS.backMs})`, l.back, ms);
+  }
 
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => (row[i] ?? '').length)));
   const line = (cells: string[]) =>
@@ -1017,6 +1179,7 @@ export function renderTable(r: Report): string {
     'Goals:',
     ...r.goals.map((g) => `  ${g.met ? 'met    ' : 'MISSED '} ${g.figure}: ${g.value} (${g.goal})`),
     rule,
+    ...(r.draft ? ['DRAFT: fewer runs than a figure needs; for development only, not for comparing.'] : []),
     `Measured ${p.measuredWith}.`,
     'Cold starts block service workers (a first visit); the second starts allow them, after one visit.',
     'Cold-start runs alternate app and floor (and the two profiles), each in a new browser context with',
@@ -1074,7 +1237,11 @@ async function main(options: Options): Promise<void> {
       writeFileSync(join(PROBE_DIR, `${name}.html`), html);
       probes[`/__floor-${name}.html`] = join(PROBE_DIR, `${name}.html`);
     }
-    const server = await serveStatic(OUT_DIR, { [FLOOR_PATH]: FLOOR_FILE, ...probes });
+    const server = await serveStatic(OUT_DIR, {
+      [FLOOR_PATH]: FLOOR_FILE,
+      [FLOOR_LISTS_PATH]: FLOOR_LISTS_FILE,
+      ...probes,
+    });
     closers.push(() => server.close());
     const appUrl = `${server.origin}/`;
     const floorUrl = `${server.origin}${FLOOR_PATH}`;
@@ -1083,41 +1250,6 @@ async function main(options: Options): Promise<void> {
     const browser = await pw.chromium.launch({ executablePath: chromiumPath(), headless: true });
     closers.push(() => browser.close());
 
-    progress('checking that the ready check refuses unusable pages…');
-    await checkReadyCheck(
-      pw,
-      browser,
-      Object.fromEntries(Object.keys(probes).map((path) => [path, `${server.origin}${path}`])),
-    );
-
-    const runs = {
-      slow: { app: [] as ColdRun[], floor: [] as ColdRun[] },
-      local: { app: [] as ColdRun[], floor: [] as ColdRun[] },
-    };
-    for (let i = 0; i < options.runs; i++) {
-      progress(`cold start ${i + 1}/${options.runs}`);
-      for (const profile of PROFILES) {
-        runs[profile.name].app.push(await coldStart(pw, browser, profile, appUrl, true));
-        runs[profile.name].floor.push(await coldStart(pw, browser, profile, floorUrl, false));
-      }
-    }
-    const warm = { slow: [] as number[], local: [] as number[] };
-    for (let i = 0; i < options.runs; i++) {
-      progress(`second start ${i + 1}/${options.runs}`);
-      for (const profile of PROFILES) warm[profile.name].push(await warmStart(pw, browser, profile, appUrl));
-    }
-    const logins: LoginRun[] = [];
-    for (let i = 0; i < options.runs; i++) {
-      progress(`login ${i + 1}/${options.runs}`);
-      logins.push(await loginToHome(pw, browser, appUrl, member));
-    }
-    progress(`typing ${KEYSTROKES} CPF digits…`);
-    const keys = await typing(pw, browser, appUrl, member);
-
-    const coldStarts = {
-      slow: coldStartFigures(runs.slow.app, runs.slow.floor),
-      local: coldStartFigures(runs.local.app, runs.local.floor),
-    };
     const report: Report = {
       date: new Date().toISOString(),
       chromium: browser.version(),
@@ -1127,25 +1259,91 @@ async function main(options: Options): Promise<void> {
         networks: { slow: SLOW.title, local: LOCAL.title },
         cache: 'HTTP cache off, new browser context per run',
         measuredWith:
-          'in the page: performance.now() (origin = navigation start) at the first moment, confirmed after a frame with it was produced, when the state screen is ready (heading and PR/SC/RS painted and not at opacity 0, each button hit by a tap at its centre and answering a tap through a listener on it or an ancestor, no role=progressbar); a touch tap on PR sent as soon as that moment is reported, timed from that moment to the login painted (its heading and CPF field), and the page then checked at #/login with est_id 17 stored; login from a capturing click listener on ENTRAR to a MutationObserver seeing "Olá, <name>"; keystroke from a capturing keydown listener to a 1 ms timer queued after the field\'s own input handling',
+          'in the page: performance.now() (origin = navigation start) at the first moment, confirmed after a frame with it was produced, when the state screen is ready (heading and PR/SC/RS painted and not at opacity 0, each button hit by a tap at its centre and answering a tap through a listener on it or an ancestor below the document, no role=progressbar); a touch tap on PR sent as soon as that moment is reported, timed from that moment to the login painted (its heading and CPF field), and the page then checked at #/login with est_id 17 stored; login from a capturing click listener on ENTRAR to a MutationObserver seeing "Olá, <name>"; keystroke from a capturing keydown listener to a 1 ms timer queued after the field\'s own input handling; list cases from the tap\'s event time to the first screenful painted in view with its back button (or every home tile) ready for a tap, confirmed after a frame, long tasks by a PerformanceObserver',
       },
       weight,
       policy: policyOf(indexHtml) ?? '',
-      coldStart: coldStarts,
-      warmStart: {
+      goals: [],
+      draft: options.draft,
+      seconds: 0,
+    };
+
+    if (options.parts.includes('start')) {
+      progress('checking that the ready check refuses unusable pages…');
+      await checkReadyCheck(
+        pw,
+        browser,
+        Object.fromEntries(Object.keys(probes).map((path) => [path, `${server.origin}${path}`])),
+      );
+      const runs = {
+        slow: { app: [] as ColdRun[], floor: [] as ColdRun[] },
+        local: { app: [] as ColdRun[], floor: [] as ColdRun[] },
+      };
+      for (let i = 0; i < options.runs; i++) {
+        progress(`cold start ${i + 1}/${options.runs}`);
+        for (const profile of PROFILES) {
+          runs[profile.name].app.push(await coldStart(pw, browser, profile, appUrl, true));
+          runs[profile.name].floor.push(await coldStart(pw, browser, profile, floorUrl, false));
+        }
+      }
+      const warm = { slow: [] as number[], local: [] as number[] };
+      for (let i = 0; i < options.runs; i++) {
+        progress(`second start ${i + 1}/${options.runs}`);
+        for (const profile of PROFILES)
+          warm[profile.name].push(await warmStart(pw, browser, profile, appUrl));
+      }
+      const logins: LoginRun[] = [];
+      for (let i = 0; i < options.runs; i++) {
+        progress(`login ${i + 1}/${options.runs}`);
+        logins.push(await loginToHome(pw, browser, appUrl, member));
+      }
+      progress(`typing ${KEYSTROKES} CPF digits…`);
+      const keys = await typing(pw, browser, appUrl, member);
+      const coldStarts = {
+        slow: coldStartFigures(runs.slow.app, runs.slow.floor),
+        local: coldStartFigures(runs.local.app, runs.local.floor),
+      };
+      report.coldStart = coldStarts;
+      report.warmStart = {
         slow: { ...summarize(warm.slow), values: warm.slow },
         local: { ...summarize(warm.local), values: warm.local },
-      },
-      loginToHome: { ...summarize(logins.map((l) => l.ms)), values: logins.map((l) => l.ms) },
-      keystroke: { ...summarize(keys), values: keys },
-      heapAtHome: {
+      };
+      report.loginToHome = { ...summarize(logins.map((l) => l.ms)), values: logins.map((l) => l.ms) };
+      report.keystroke = { ...summarize(keys), values: keys };
+      report.heapAtHome = {
         ...summarize(logins.map((l) => l.heapUsed)),
         values: logins.map((l) => l.heapUsed),
         totals: logins.map((l) => l.heapTotal),
-      },
-      goals: verdicts(coldStarts, weight.firstScreen.js.gzip),
-      seconds: (performance.now() - began) / 1000,
-    };
+      };
+      report.goals.push(...verdicts(coldStarts, weight.firstScreen.js.gzip));
+    }
+
+    if (options.parts.includes('lists')) {
+      const listMember = demoLogins().find((m) => m.estado === 'PR' && m.situacao === 'em dia');
+      if (!listMember) throw new Error('the sandbox has no member of PR with the annuity up to date');
+      const reply = await fetch(`${sandbox.apiUrl}/check-login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ carteirinha: listMember.carteirinha, cpf: listMember.cpf, est_id: 17 }),
+      });
+      const { paciente } = (await reply.json()) as { paciente: { pac_id: number } };
+      const figures = await benchLists(
+        pw,
+        browser,
+        {
+          appUrl,
+          floorUrl: `${server.origin}${FLOOR_LISTS_PATH}`,
+          apiUrl: sandbox.apiUrl,
+          sandboxOrigin: sandbox.origin,
+        },
+        { ...listMember, pac_id: paciente.pac_id, record: paciente },
+        options.runs,
+        progress,
+      );
+      report.lists = figures.map(listReport);
+      report.goals.push(...listVerdicts(report.lists));
+    }
+    report.seconds = (performance.now() - began) / 1000;
 
     console.log(renderTable(report));
     mkdirSync(dirname(options.json), { recursive: true });

@@ -1,0 +1,450 @@
+/**
+ * The long-list cases of `npm run bench`: a tap that opens a list (or logs in), timed to the first
+ * screenful ready for a tap, side by side with a floor page (scripts/bench/lists-floor.html) that
+ * fetches the same reply from the same service and draws that screenful as plain DOM.
+ *
+ * Each run is a fresh browser context on the phone profile with the files local (no network
+ * throttling, the native wrapper's case) and the CPU slowed 4× for the timed part; the untimed setup
+ * (the stored member, the home screen, the code prefetched) runs at full speed. Times are taken
+ * inside the page: from the tap's own event time to the first moment the screenful is painted in
+ * view, the back button (or every tile) painted, hit by a tap at its centre and listened to, no
+ * progress bar, all still true once a frame with it is out. Then, while the rest of the list fills,
+ * the page's long tasks are noted until the list is whole; then a tap on the back button is timed
+ * to the home heading.
+ */
+import type { Browser, CDPSession, Page } from '@playwright/test';
+
+type Playwright = typeof import('@playwright/test');
+
+const CPU_SLOWDOWN = 4;
+const STEP_MS = 120_000;
+export const FLOOR_LISTS_PATH = '/__lists-floor.html';
+
+export interface ListCase {
+  /** Shown in the table. */
+  title: string;
+  kind: 'appointments' | 'dependents' | 'login';
+  /** Items in the reply; 0 for the login. */
+  count: number;
+}
+
+export const LIST_CASES: readonly ListCase[] = [
+  { title: 'Login: tap on ENTRAR → home tiles', kind: 'login', count: 0 },
+  { title: '"Minhas consultas", 20 appointments', kind: 'appointments', count: 20 },
+  { title: '"Minhas consultas", 500 appointments', kind: 'appointments', count: 500 },
+  { title: '"Minhas consultas", 100 000 appointments', kind: 'appointments', count: 100_000 },
+  { title: 'Card screen, 20 dependents', kind: 'dependents', count: 20 },
+  { title: 'Card screen, 500 dependents', kind: 'dependents', count: 500 },
+];
+
+const TILES = [
+  'Encontre um profissional',
+  'Agendar consulta',
+  'Minhas consultas',
+  'Carteirinha digital',
+  'Alteração cadastral',
+  'Renovação da anuidade',
+];
+
+/** What the page watches for: the screenful, what must answer a tap, and the whole list. */
+interface Target {
+  /** An element of this selector whose text holds `text`, painted and in view. */
+  first: { selector: string; text: string };
+  /** Buttons, by their text, that must be ready for a tap. */
+  buttons: string[];
+  /**
+   * The list is whole once any of these holds: this many elements match (each item drawn), or one
+   * does (a pager that states the count). Null: nothing fills later.
+   */
+  whole: { selector: string; count: number }[] | null;
+}
+
+/**
+ * Installed before the page's scripts: notes every tap listener (as the cold-start check does),
+ * every long task, and gives `window.__benchArm(target)`, which resolves once the first tap after
+ * it has led to the target ready: { tapAt, shownAt }. `window.__benchWhole()` then resolves when
+ * the list is whole, with the long tasks since the screenful showed; `window.__benchHome()` resolves
+ * once the next tap has led to a heading starting with "Olá" painted.
+ */
+export const LIST_WATCH = `(function () {
+  var TAP = ['click', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend'];
+  var added = new WeakMap();
+  var proto = EventTarget.prototype;
+  var add = proto.addEventListener;
+  var remove = proto.removeEventListener;
+  function capture(o) { return typeof o === 'boolean' ? o : !!(o && o.capture); }
+  function find(list, type, fn, c) {
+    for (var i = 0; i < list.length; i++) if (list[i].type === type && list[i].fn === fn && list[i].c === c) return i;
+    return -1;
+  }
+  proto.addEventListener = function (type, fn, options) {
+    if (fn && TAP.indexOf(type) !== -1) {
+      var list = added.get(this) || [];
+      if (find(list, type, fn, capture(options)) === -1) list.push({ type: type, fn: fn, c: capture(options) });
+      added.set(this, list);
+    }
+    return add.apply(this, arguments);
+  };
+  proto.removeEventListener = function (type, fn, options) {
+    var list = added.get(this);
+    if (list) { var i = find(list, type, fn, capture(options)); if (i !== -1) list.splice(i, 1); }
+    return remove.apply(this, arguments);
+  };
+  // Only a listener on the element or an ancestor inside the page counts: one on the document or the
+  // window can be a keeper that holds the tap for later, not an answer.
+  function listens(node) {
+    if (node === document || node === window) return false;
+    var list = added.get(node);
+    if (list && list.length > 0) return true;
+    return TAP.some(function (t) { return typeof node['on' + t] === 'function'; });
+  }
+  function answersTap(el) {
+    for (var n = el; n; n = n.parentNode) if (listens(n)) return true;
+    return false;
+  }
+  function text(el) { return (el.textContent || '').trim(); }
+  function painted(el) {
+    var r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  }
+  function inView(el) {
+    var r = el.getBoundingClientRect();
+    return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+  }
+  function tappable(el) {
+    if (!painted(el) || el.disabled || !answersTap(el)) return false;
+    var r = el.getBoundingClientRect();
+    var x = r.left + r.width / 2, y = r.top + r.height / 2;
+    if (y < 0 || y > innerHeight) return true;
+    var hit = document.elementFromPoint(x, y);
+    return hit !== null && el.contains(hit);
+  }
+  function button(label) {
+    return Array.prototype.find.call(document.querySelectorAll('button'), function (b) { return text(b) === label; });
+  }
+  var longs = [];
+  new PerformanceObserver(function (l) {
+    l.getEntries().forEach(function (e) { longs.push({ start: e.startTime, ms: e.duration }); });
+  }).observe({ type: 'longtask', buffered: true });
+  var lastTap = null;
+  add.call(window, 'pointerdown', function (e) { lastTap = e.timeStamp; }, true);
+  // Calls done(at) at the first moment test() holds and still holds once a frame with it is out.
+  function watch(test, done) {
+    var finished = false, confirming = false;
+    var channel = new MessageChannel();
+    function check() {
+      if (finished || confirming || !test()) return;
+      confirming = true;
+      requestAnimationFrame(function () { channel.port2.postMessage(null); });
+    }
+    channel.port1.onmessage = function () {
+      confirming = false;
+      if (!test()) { check(); return; }
+      finished = true;
+      observer.disconnect();
+      done(performance.now());
+    };
+    var observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    requestAnimationFrame(function frame() { check(); if (!finished) requestAnimationFrame(frame); });
+  }
+  var shownAt = null;
+  var target = null;
+  window.__benchArm = function (t) {
+    target = t;
+    lastTap = null;
+    window.__benchShown = new Promise(function (resolve) {
+      watch(function () {
+        if (lastTap === null || document.querySelector('[role="progressbar"]')) return false;
+        var first = Array.prototype.find.call(document.querySelectorAll(t.first.selector), function (e) {
+          return text(e).indexOf(t.first.text) !== -1;
+        });
+        if (!first || !painted(first) || !inView(first)) return false;
+        return t.buttons.every(function (label) { var b = button(label); return b && tappable(b); });
+      }, function (at) { shownAt = at; resolve({ tapAt: lastTap, shownAt: at, longs: longs.slice() }); });
+    });
+  };
+  window.__benchWhole = function () {
+    return new Promise(function (resolve) {
+      function whole() {
+        return !target.whole || target.whole.some(function (w) { return document.querySelectorAll(w.selector).length >= w.count; });
+      }
+      (function poll() {
+        if (!whole()) { setTimeout(poll, 100); return; }
+        // Long tasks are reported a little after they end.
+        setTimeout(function () {
+          resolve({
+            wholeAt: performance.now(),
+            during: longs.filter(function (l) { return l.start >= shownAt; }),
+          });
+        }, 300);
+      })();
+    });
+  };
+  window.__benchHome = function () {
+    lastTap = null;
+    return new Promise(function (resolve) {
+      watch(function () {
+        if (lastTap === null) return false;
+        var h = Array.prototype.find.call(document.querySelectorAll('h1'), function (e) { return text(e).indexOf('Olá') === 0; });
+        return !!h && painted(h);
+      }, function (at) { resolve({ tapAt: lastTap, homeAt: at }); });
+    });
+  };
+})();`;
+
+interface Shown {
+  tapAt: number;
+  shownAt: number;
+  longs: { start: number; ms: number }[];
+}
+interface Whole {
+  wholeAt: number;
+  during: { start: number; ms: number }[];
+}
+
+export interface ListRun {
+  /** Tap → first screenful ready. */
+  ms: number;
+  /** The longest task after the screenful showed until the list was whole (0: none over 50 ms). */
+  longestWhileFilling: number;
+  /** Screenful shown → every item in the document (0 when nothing fills later). */
+  fillMs: number;
+  /** A tap on the back button, once whole → home heading painted. */
+  backMs: number | null;
+  /** Where the main thread's time went from the tap to the screenful (Chromium's own counters), ms. */
+  spent: Spent;
+}
+
+/** Chromium's Performance.getMetrics durations over a span, in ms (CPU slowdown included). */
+export interface Spent {
+  script: number;
+  style: number;
+  layout: number;
+  /** Every task's time; what is neither script, style nor layout is mostly paint and the rest. */
+  tasks: number;
+}
+
+const METRICS = {
+  script: 'ScriptDuration',
+  style: 'RecalcStyleDuration',
+  layout: 'LayoutDuration',
+  tasks: 'TaskDuration',
+} as const;
+
+async function metrics(cdp: CDPSession): Promise<Spent> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => (list.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    script: get(METRICS.script),
+    style: get(METRICS.style),
+    layout: get(METRICS.layout),
+    tasks: get(METRICS.tasks),
+  };
+}
+
+export interface Member {
+  carteirinha: string;
+  cpf: string;
+  nome: string;
+  pac_id: number | string;
+  record: unknown;
+}
+
+interface Where {
+  appUrl: string;
+  floorUrl: string;
+  apiUrl: string;
+  sandboxOrigin: string;
+}
+
+function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out after ${STEP_MS} ms: ${what}`)), STEP_MS);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+const wholeOf = (item: string, count: number) => [
+  { selector: item, count },
+  { selector: `[aria-label$=" de ${count}"]`, count: 1 },
+];
+
+/** What each side draws first, what must answer, and the count of items once whole. */
+function targetOf(c: ListCase, member: Member, side: 'app' | 'floor'): Target {
+  if (c.kind === 'login')
+    return { first: { selector: 'h1', text: `Olá, ${member.nome}` }, buttons: TILES, whole: null };
+  if (c.kind === 'appointments')
+    return {
+      first: { selector: 'td', text: 'Dr. Consulta 000001' },
+      buttons: ['VOLTAR'],
+      // The app's list is whole when every appointment is reachable: each drawn, or a pager page that
+      // states the count.
+      whole: side === 'floor' ? null : wholeOf('main table', c.count),
+    };
+  return {
+    first: { selector: 'p', text: member.nome },
+    buttons: ['Voltar'],
+    // The holder's card and one per dependent.
+    whole: side === 'floor' ? null : wholeOf('article', c.count + 1),
+  };
+}
+
+async function fresh<T>(
+  pw: Playwright,
+  browser: Browser,
+  run: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({ ...pw.devices['Pixel 7'], serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(STEP_MS);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.addInitScript({ content: LIST_WATCH });
+    const result = await run(page, cdp);
+    if (errors.length > 0) throw new Error(`the page raised: ${errors.join(' | ')}`);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Taps `tap`, then times the target, the fill and the back button. */
+async function timed(
+  page: Page,
+  cdp: CDPSession,
+  target: Target,
+  tap: () => Promise<void>,
+  back: string | null,
+): Promise<ListRun> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.evaluate(
+    'new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 50); }); })',
+  );
+  await page.evaluate(`window.__benchArm(${JSON.stringify(target)})`);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const before = await metrics(cdp);
+  await tap();
+  const shown = (await withTimeout(page.evaluate('window.__benchShown'), 'first screenful')) as Shown;
+  const after = await metrics(cdp);
+  const whole = (await withTimeout(page.evaluate('window.__benchWhole()'), 'the whole list')) as Whole;
+  let backMs: number | null = null;
+  if (back !== null) {
+    await page.evaluate('window.__benchHomeP = window.__benchHome()');
+    await page.getByRole('button', { name: back, exact: true }).tap();
+    const home = (await withTimeout(page.evaluate('window.__benchHomeP'), 'home after back')) as {
+      tapAt: number;
+      homeAt: number;
+    };
+    backMs = home.homeAt - home.tapAt;
+  }
+  return {
+    ms: shown.shownAt - shown.tapAt,
+    longestWhileFilling: Math.max(0, ...whole.during.map((l) => l.ms)),
+    fillMs: target.whole === null ? 0 : whole.wholeAt - shown.shownAt,
+    backMs,
+    spent: {
+      script: after.script - before.script,
+      style: after.style - before.style,
+      layout: after.layout - before.layout,
+      tasks: after.tasks - before.tasks,
+    },
+  };
+}
+
+async function appRun(pw: Playwright, browser: Browser, where: Where, c: ListCase, member: Member) {
+  return fresh(pw, browser, async (page, cdp) => {
+    // The app always opens on the state choice: through it and the login at full speed, untimed.
+    await page.goto(where.appUrl);
+    await page.getByRole('button', { name: 'PR', exact: true }).tap();
+    await page.locator('#carteirinha').fill(member.carteirinha);
+    await page.locator('#cpf_by_client').fill(member.cpf.replace(/\D/g, ''));
+    await page.waitForFunction(
+      `document.getElementById('cpf_by_client').value === ${JSON.stringify(member.cpf)}`,
+    );
+    await page.waitForLoadState('networkidle');
+    const target = targetOf(c, member, 'app');
+    const enter = () => page.getByRole('button', { name: 'ENTRAR', exact: true }).tap();
+    if (c.kind === 'login') return timed(page, cdp, target, enter, null);
+    await enter();
+    await page.getByRole('heading', { name: `Olá, ${member.nome}` }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const tile = c.kind === 'appointments' ? 'Minhas consultas' : 'Carteirinha digital';
+    return timed(
+      page,
+      cdp,
+      target,
+      () => page.getByRole('button', { name: tile, exact: true }).tap(),
+      target.buttons[0] ?? null,
+    );
+  });
+}
+
+async function floorRun(pw: Playwright, browser: Browser, where: Where, c: ListCase, member: Member) {
+  return fresh(pw, browser, async (page, cdp) => {
+    const params = new URLSearchParams({ case: c.kind, name: member.nome, pac: String(member.pac_id) });
+    if (c.kind === 'login') {
+      params.set('url', `${where.apiUrl}/check-login`);
+      params.set('body', JSON.stringify({ carteirinha: member.carteirinha, cpf: member.cpf, est_id: 17 }));
+    } else if (c.kind === 'appointments')
+      params.set('url', `${where.apiUrl}/appointments/${member.pac_id}/PR`);
+    else params.set('url', `${where.apiUrl}/dependents/${member.pac_id}`);
+    await page.goto(`${where.floorUrl}#${params}`);
+    await page.waitForLoadState('networkidle');
+    const label =
+      c.kind === 'login' ? 'ENTRAR' : c.kind === 'appointments' ? 'Minhas consultas' : 'Carteirinha digital';
+    const target = targetOf(c, member, 'floor');
+    return timed(
+      page,
+      cdp,
+      target,
+      () => page.getByRole('button', { name: label, exact: true }).tap(),
+      c.kind === 'login' ? null : (target.buttons[0] ?? null),
+    );
+  });
+}
+
+async function setLists(sandboxOrigin: string, lists: Record<string, number>): Promise<void> {
+  const res = await fetch(`${sandboxOrigin}/__sandbox/lists`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(lists),
+  });
+  if (!res.ok) throw new Error(`the sandbox refused the long lists: ${await res.text()}`);
+}
+
+export interface ListFigures {
+  case: ListCase;
+  app: ListRun[];
+  floor: ListRun[];
+}
+
+/** Every case, app and floor alternating run by run. */
+export async function benchLists(
+  pw: Playwright,
+  browser: Browser,
+  where: Where,
+  member: Member,
+  runs: number,
+  progress: (what: string) => void,
+  cases: readonly ListCase[] = LIST_CASES,
+): Promise<ListFigures[]> {
+  const out: ListFigures[] = [];
+  for (const c of cases) {
+    if (c.kind !== 'login') await setLists(where.sandboxOrigin, { [c.kind]: c.count });
+    const figures: ListFigures = { case: c, app: [], floor: [] };
+    for (let i = 0; i < runs; i++) {
+      progress(`${c.title} ${i + 1}/${runs}`);
+      figures.app.push(await appRun(pw, browser, where, c, member));
+      figures.floor.push(await floorRun(pw, browser, where, c, member));
+    }
+    out.push(figures);
+  }
+  await fetch(`${where.sandboxOrigin}/__sandbox/reset`, { method: 'POST' });
+  return out;
+}

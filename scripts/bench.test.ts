@@ -234,6 +234,16 @@ describe('coldStartFigures', () => {
     expect(c.ratio.pairs.values).toEqual([1, 330 / 250, 360 / 400]);
     expect(c.tapToLogin.median).toBe(500);
     expect(c.tapToLoginOverFloorReady).toBeCloseTo(500 / 300, 10);
+    expect(c.toLogin).toBeUndefined();
+  });
+
+  it('sets start-to-login against the floor’s own when both sides tapped', () => {
+    const c = coldStartFigures(
+      app.map((r, i) => ({ ...r, navToLoginMs: 900 + i * 300 })),
+      floor.map((r, i) => ({ ...r, navToLoginMs: [400, 600, 500][i] })),
+    );
+    expect(c.toLogin?.ratio.ofMedians).toBeCloseTo(1200 / 500, 10);
+    expect(c.toLogin?.ratio.pairs.values).toEqual([900 / 400, 1200 / 600, 1500 / 500]);
   });
 
   it.each([

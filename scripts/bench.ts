@@ -491,14 +491,18 @@ function readyWatchScript(target: ReadyTarget): string {
     if (list) { var i = find(list, type, fn, capture(options)); if (i !== -1) list.splice(i, 1); }
     return remove.apply(this, arguments);
   };
+  // Only a listener on the button or an ancestor inside the page counts: one on the document or the
+  // window may be a keeper that holds the tap until the app has come (the built page has one), and a
+  // kept tap is not yet an answer.
   function listens(node) {
+    if (node === document || node === window) return false;
     var list = added.get(node);
     if (list && list.length > 0) return true;
     return TAP.some(function (t) { return typeof node['on' + t] === 'function'; });
   }
   function answersTap(el) {
     for (var n = el; n; n = n.parentNode) if (listens(n)) return true;
-    return listens(window);
+    return false;
   }
   function text(el) { return (el.textContent || '').trim(); }
   function painted(el) {
@@ -584,6 +588,8 @@ interface ColdRun {
   transferred: number;
   /** A tap on PR sent as "ready" was declared: from that moment to the login drawn. */
   tapToLoginMs: number | null;
+  /** Navigation → the login drawn after that tap: what a member waits for, start to login. */
+  navToLoginMs: number | null;
   /** From "ready" to the tap's own event time in the page (the driver's delay). */
   tapDelayMs: number | null;
 }
@@ -641,6 +647,7 @@ async function coldStart(
       `state screen ready at ${url}`,
     );
     let tapToLoginMs: number | null = null;
+    let navToLoginMs: number | null = null;
     let tapDelayMs: number | null = null;
     if (tapToLogin) {
       await page.touchscreen.tap(ready.tapAt.x, ready.tapAt.y);
@@ -659,6 +666,7 @@ async function coldStart(
           `after the tap on PR the page is at ${login.hash} with ${PR_STORED.key}=${login.stored}, not ${PR_STORED.hash} with ${PR_STORED.value}`,
         );
       tapToLoginMs = login.loginAt - ready.readyAt;
+      navToLoginMs = login.loginAt;
       tapDelayMs = login.tappedAt === null ? null : login.tappedAt - ready.readyAt;
     }
     const origin = new URL(url).origin;
@@ -671,6 +679,7 @@ async function coldStart(
       ms: ready.readyAt,
       transferred: ready.resources.reduce((n, r) => n + r.transferSize, 0),
       tapToLoginMs,
+      navToLoginMs,
       tapDelayMs,
     };
   });
@@ -865,12 +874,47 @@ export interface ColdStart {
   tapToLogin: Summary & { values: number[]; tapDelays: (number | null)[] };
   /** median(tap → login) / median(floor ready). */
   tapToLoginOverFloorReady: number;
+  /**
+   * Navigation → login drawn after a tap on PR sent at ready, on both pages: what an outside measure
+   * that waits for working handlers and the login field sees. Absent when the floor runs had no tap.
+   */
+  toLogin?: {
+    app: Summary & { values: number[] };
+    floor: Summary & { values: number[] };
+    ratio: { ofMedians: number; pairs: Summary & { values: number[] } };
+  };
+}
+
+function toLoginFigures(
+  app: readonly { navToLoginMs?: number | null }[],
+  floor: readonly { navToLoginMs?: number | null }[],
+): Pick<ColdStart, 'toLogin'> {
+  const a = app.map((r) => r.navToLoginMs);
+  const f = floor.map((r) => r.navToLoginMs);
+  const known = (v: (number | null | undefined)[]): v is number[] => v.every((n) => typeof n === 'number');
+  if (!known(a) || !known(f)) return {};
+  const appS = summarize(a);
+  const floorS = summarize(f);
+  const pairs = a.map((n, i) => n / (f[i] as number));
+  return {
+    toLogin: {
+      app: { ...appS, values: a },
+      floor: { ...floorS, values: f },
+      ratio: { ofMedians: appS.median / floorS.median, pairs: { ...summarize(pairs), values: pairs } },
+    },
+  };
 }
 
 /** One profile's cold-start figures from runs that alternated app and floor. */
 export function coldStartFigures(
-  app: readonly { ms: number; transferred: number; tapToLoginMs: number | null; tapDelayMs: number | null }[],
-  floor: readonly { ms: number; transferred: number }[],
+  app: readonly {
+    ms: number;
+    transferred: number;
+    tapToLoginMs: number | null;
+    navToLoginMs?: number | null;
+    tapDelayMs: number | null;
+  }[],
+  floor: readonly { ms: number; transferred: number; navToLoginMs?: number | null }[],
 ): ColdStart {
   if (app.length === 0 || app.length !== floor.length)
     throw new Error(`cold start: ${app.length} app runs against ${floor.length} floor runs`);
@@ -893,6 +937,7 @@ export function coldStartFigures(
     },
     tapToLogin: { ...tapSummary, values: taps, tapDelays: app.map((r) => r.tapDelayMs) },
     tapToLoginOverFloorReady: tapSummary.median / floorSummary.median,
+    ...toLoginFigures(app, floor),
   };
 }
 
@@ -1108,6 +1153,11 @@ export function renderTable(r: Report): string {
       c.tapToLoginOverFloorReady,
       perFloor,
     );
+    if (c.toLogin) {
+      timed('Navigation → login drawn, tap at ready: app', c.toLogin.app, ms);
+      timed('Navigation → login drawn, tap at ready: floor', c.toLogin.floor, ms);
+      ratio('Start to login app/floor (the strict figure)', c.toLogin.ratio.ofMedians, c.toLogin.ratio.pairs);
+    }
   }
   for (const name of ['slow', 'local'] as const) {
     const warm = r.warmStart?.[name];
@@ -1283,7 +1333,7 @@ async function main(options: Options): Promise<void> {
         progress(`cold start ${i + 1}/${options.runs}`);
         for (const profile of PROFILES) {
           runs[profile.name].app.push(await coldStart(pw, browser, profile, appUrl, true));
-          runs[profile.name].floor.push(await coldStart(pw, browser, profile, floorUrl, false));
+          runs[profile.name].floor.push(await coldStart(pw, browser, profile, floorUrl, true));
         }
       }
       const warm = { slow: [] as number[], local: [] as number[] };

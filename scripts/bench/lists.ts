@@ -17,7 +17,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 type Playwright = typeof import('@playwright/test');
 
 const CPU_SLOWDOWN = 4;
-const STEP_MS = 120_000;
+const STEP_MS = Number(process.env.BENCH_STEP_MS) || 120_000;
 export const FLOOR_LISTS_PATH = '/__lists-floor.html';
 
 export interface ListCase {
@@ -164,6 +164,20 @@ export const LIST_WATCH = `(function () {
       }, function (at) { shownAt = at; resolve({ tapAt: lastTap, shownAt: at, longs: longs.slice() }); });
     });
   };
+  // What stands between the page and the target, for a run that never gets there.
+  window.__benchWhy = function () {
+    var t = target;
+    var first = Array.prototype.find.call(document.querySelectorAll(t.first.selector), function (e) {
+      return text(e).indexOf(t.first.text) !== -1;
+    });
+    return JSON.stringify({
+      tapped: lastTap !== null,
+      progressbar: !!document.querySelector('[role="progressbar"]'),
+      first: first ? { painted: painted(first), inView: inView(first) } : 'missing',
+      buttons: t.buttons.map(function (label) { var b = button(label); return b ? { label: label, painted: painted(b), answers: answersTap(b), tappable: tappable(b) } : label + ' missing'; }),
+      hash: location.hash,
+    });
+  };
   window.__benchWhole = function () {
     return new Promise(function (resolve) {
       function whole() {
@@ -258,6 +272,10 @@ interface Where {
   sandboxOrigin: string;
 }
 
+const debug = (what: string) => {
+  if (process.env.BENCH_DEBUG) process.stderr.write(`  · ${what}\n`);
+};
+
 function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -330,12 +348,19 @@ async function timed(
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   const before = await metrics(cdp);
   await tap();
-  const shown = (await withTimeout(page.evaluate('window.__benchShown'), 'first screenful')) as Shown;
+  const shown = (await withTimeout(page.evaluate('window.__benchShown'), 'first screenful').catch(
+    async (error: Error) => {
+      const why = await page.evaluate('window.__benchWhy()').catch(() => 'page gone');
+      throw new Error(`${error.message}; the page: ${why}`);
+    },
+  )) as Shown;
   const after = await metrics(cdp);
+  debug(`shown after ${(shown.shownAt - shown.tapAt).toFixed(0)} ms`);
   const whole = (await withTimeout(page.evaluate('window.__benchWhole()'), 'the whole list')) as Whole;
+  debug('whole');
   let backMs: number | null = null;
   if (back !== null) {
-    await page.evaluate('window.__benchHomeP = window.__benchHome()');
+    await page.evaluate('void (window.__benchHomeP = window.__benchHome())');
     await page.getByRole('button', { name: back, exact: true }).tap();
     const home = (await withTimeout(page.evaluate('window.__benchHomeP'), 'home after back')) as {
       tapAt: number;
@@ -418,6 +443,12 @@ async function setLists(sandboxOrigin: string, lists: Record<string, number>): P
   if (!res.ok) throw new Error(`the sandbox refused the long lists: ${await res.text()}`);
 }
 
+/** BENCH_CASES=text,text picks the cases whose title holds one of the texts (while developing). */
+function casesChosen(): readonly ListCase[] {
+  const wanted = (process.env.BENCH_CASES ?? '').split(',').filter(Boolean);
+  return wanted.length === 0 ? LIST_CASES : LIST_CASES.filter((c) => wanted.some((w) => c.title.includes(w)));
+}
+
 export interface ListFigures {
   case: ListCase;
   app: ListRun[];
@@ -432,7 +463,7 @@ export async function benchLists(
   member: Member,
   runs: number,
   progress: (what: string) => void,
-  cases: readonly ListCase[] = LIST_CASES,
+  cases: readonly ListCase[] = casesChosen(),
 ): Promise<ListFigures[]> {
   const out: ListFigures[] = [];
   for (const c of cases) {

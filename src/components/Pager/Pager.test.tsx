@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { configOwlCarteirinhas, configOwlInfografico, configOwlMinhasConsultas } from '../../config/carousel';
-import { Pager } from './Pager';
+import { Pager, WINDOW, windowStart } from './Pager';
 
 const pages = (n: number) => Array.from({ length: n }, (_, i) => <p key={i}>Página de conteúdo {i + 1}</p>);
 
@@ -36,5 +36,56 @@ describe('pager', () => {
     );
     expect(screen.queryAllByRole('button', { name: /^Página/ })).toEqual([]);
     expect(screen.getByText('Página de conteúdo 1')).toBeTruthy();
+  });
+});
+
+describe('a long pager', () => {
+  const TOTAL = 1000;
+  const drawn = () =>
+    screen.getAllByRole('group').map((g) => [g.getAttribute('aria-label'), g.textContent] as const);
+  const long = (onPage?: (index: number) => void) =>
+    render(
+      <Pager
+        preset={configOwlMinhasConsultas}
+        label="Teste"
+        count={TOTAL}
+        page={(i) => <p>Consulta {i + 1}</p>}
+        onPage={onPage}
+      />,
+    );
+
+  it('draws a window of pages in order, each with its place, and says where the member is', () => {
+    long();
+    expect(drawn()).toEqual(
+      Array.from({ length: WINDOW }, (_, i) => [`${i + 1} de ${TOTAL}`, `Consulta ${i + 1}`]),
+    );
+    expect(screen.queryAllByRole('button', { name: /^Página/ })).toEqual([]);
+    expect(screen.getByText('1 de 1.000')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Anterior' }).getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('steps through every page with its buttons, the window moving along, and back again', async () => {
+    const seen: number[] = [];
+    long((i) => seen.push(i));
+    const next = screen.getByRole('button', { name: 'Próxima' });
+    for (let i = 1; i < 40; i++) {
+      next.click();
+      await screen.findByText(`${i + 1} de 1.000`);
+      const pages = drawn().map(([, text]) => text);
+      expect(pages).toContain(`Consulta ${i + 1}`);
+      // Always a run of consecutive pages, never more than the window.
+      const first = Number(pages[0]?.replace('Consulta ', ''));
+      expect(pages).toEqual(Array.from({ length: pages.length }, (_, k) => `Consulta ${first + k}`));
+      expect(pages.length).toBeLessThanOrEqual(WINDOW);
+    }
+    expect(seen.at(-1)).toBe(39);
+    screen.getByRole('button', { name: 'Anterior' }).click();
+    await screen.findByText('39 de 1.000');
+    expect(drawn().map(([, text]) => text)).toContain('Consulta 39');
+  });
+
+  it('keeps the window inside the pages', () => {
+    expect(windowStart(TOTAL - 1, TOTAL)).toBe(TOTAL - WINDOW);
+    expect(windowStart(3, TOTAL)).toBe(0);
   });
 });

@@ -1,53 +1,124 @@
 /**
- * A horizontal pager: every page stays in the document, the member swipes between them, and the
- * dots (when the preset has them) are buttons named by page number. A preset from
- * src/config/carousel.ts says how it behaves.
+ * A horizontal pager: the member swipes between pages, and the dots (when the preset has them and
+ * the pages are few) are buttons named by page number. A preset from src/config/carousel.ts says how
+ * it behaves.
+ *
+ * A long list (a member's years of appointments, a holder's crowd of dependents) is drawn as a
+ * window of pages around the one shown, moved along as the member swipes: the first page shows as
+ * quickly with 100 000 pages as with 10, and no swipe waits for the rest. Every page says its place
+ * ("3 de 500"), and past a few pages a line says where the member is, with buttons that step through
+ * every page, so a screen reader reaches each one.
  */
 import { useSignal } from '@preact/signals';
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import { type ComponentChildren, toChildArray } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { type ComponentChild, type ComponentChildren, toChildArray } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { CarouselPreset } from '../../config/carousel';
 import styles from './Pager.module.css';
 
-export interface PagerProps {
+/** Pages drawn at once; the window moves once the member comes within EDGE of one of its ends. */
+export const WINDOW = 15;
+const EDGE = 4;
+/** Beyond this many pages, dots stop helping: a line with the place and two step buttons instead. */
+export const DOTS_MAX = 10;
+
+export type PagerProps = {
   preset: CarouselPreset;
   /** Names the pager for assistive technology. */
   label: string;
-  /** One child per page. */
-  children: ComponentChildren;
   class?: string;
   /** Told the page shown after each swipe. */
   onPage?: (index: number) => void;
-}
+} & (
+  | {
+      /** One child per page. */
+      children: ComponentChildren;
+      count?: undefined;
+      page?: undefined;
+    }
+  | {
+      children?: undefined;
+      /** How many pages there are; only those near the one shown are drawn, by `page`. */
+      count: number;
+      page: (index: number) => ComponentChild;
+    }
+);
 
-export function Pager({ preset, label, children, class: className, onPage }: PagerProps) {
+const clamp = (n: number, low: number, high: number) => Math.max(low, Math.min(high, n));
+
+/** The first page of the window that puts `index` in its middle. */
+export const windowStart = (index: number, total: number): number =>
+  clamp(index - Math.floor(WINDOW / 2), 0, Math.max(0, total - WINDOW));
+
+export function Pager(props: PagerProps) {
+  const { preset, label, class: className, onPage } = props;
   const viewport = useRef<HTMLDivElement>(null);
   const pager = useRef<EmblaCarouselType | null>(null);
   const current = useSignal(0);
-  const pages = toChildArray(children);
-  const count = pages.length;
+  const start = useSignal(0);
+  const children = props.page === undefined ? toChildArray(props.children) : null;
+  const total = children === null ? (props.count ?? 0) : children.length;
+  const pageAt = (index: number): ComponentChild =>
+    children === null ? props.page?.(index) : children[index];
+  // Read by embla's handlers, which outlive any one drawing.
+  const live = useRef({ total, onPage });
+  live.current = { total, onPage };
+
+  /** Moves the window so that `index` is in it, then shows `index` at once. */
+  const jump = (index: number) => {
+    const target = clamp(index, 0, Math.max(0, live.current.total - 1));
+    const first = windowStart(target, live.current.total);
+    const inWindow = target >= start.value && target < start.value + WINDOW;
+    if (inWindow) pager.current?.scrollTo(target - start.value);
+    else {
+      current.value = target;
+      start.value = first;
+      live.current.onPage?.(target);
+    }
+  };
 
   useEffect(() => {
     if (viewport.current === null) return;
-    const embla = EmblaCarousel(viewport.current, preset.options);
+    // The window changes the slides; the pager is told when, and where to stand.
+    const embla = EmblaCarousel(viewport.current, { ...preset.options, watchSlides: false });
     pager.current = embla;
     const mark = () => {
-      current.value = embla.selectedScrollSnap();
-      onPage?.(current.value);
+      current.value = start.value + embla.selectedScrollSnap();
+      live.current.onPage?.(current.value);
     };
-    embla.on('select', mark).on('reInit', mark);
+    // Once a swipe has come to rest near an end of the window, the window moves along with the page.
+    const settle = () => {
+      const local = embla.selectedScrollSnap();
+      const count = embla.slideNodes().length;
+      const nearStart = local < EDGE && start.value > 0;
+      const nearEnd = local >= count - EDGE && start.value + count < live.current.total;
+      if (nearStart || nearEnd) start.value = windowStart(start.value + local, live.current.total);
+    };
+    embla.on('select', mark).on('settle', settle);
     return () => {
       embla.destroy();
       pager.current = null;
     };
   }, [preset]);
 
-  // New or fewer pages (a reply arrived): the pager measures them again.
-  useEffect(() => {
-    pager.current?.reInit();
-  }, [count]);
+  // A new reply (more or fewer pages) or a moved window: the pager measures its slides again and
+  // stands on the same page as before, or the last one left.
+  const first = clamp(start.value, 0, Math.max(0, total - WINDOW));
+  const shown = clamp(current.value, 0, Math.max(0, total - 1));
+  useLayoutEffect(() => {
+    const embla = pager.current;
+    if (embla === null) return;
+    if (start.value !== first) start.value = first;
+    embla.reInit({ ...preset.options, watchSlides: false, startIndex: shown - first });
+    if (current.value !== shown) {
+      current.value = shown;
+      live.current.onPage?.(shown);
+    }
+  }, [total, first]);
 
+  const end = Math.min(total, first + WINDOW);
+  const indices = Array.from({ length: end - first }, (_, i) => first + i);
+  const few = total <= DOTS_MAX;
   return (
     <section
       class={[styles.pager, className].filter(Boolean).join(' ')}
@@ -57,25 +128,55 @@ export function Pager({ preset, label, children, class: className, onPage }: Pag
     >
       <div class={styles.viewport} ref={viewport}>
         <div class={styles.track}>
-          {pages.map((page, index) => (
-            <div key={index} class={styles.page}>
-              {page}
+          {indices.map((index) => (
+            // biome-ignore lint/a11y/useSemanticElements: a carousel's page is a named group (the ARIA carousel pattern); a fieldset groups form controls
+            <div
+              key={index}
+              class={styles.page}
+              role="group"
+              aria-roledescription="página"
+              aria-label={`${index + 1} de ${total}`}
+            >
+              {pageAt(index)}
             </div>
           ))}
         </div>
       </div>
-      {preset.dots && count > 1 && (
+      {preset.dots && few && total > 1 && (
         <div class={styles.dots}>
-          {pages.map((_, index) => (
+          {indices.map((index) => (
             <button
               key={index}
               type="button"
               class={styles.dot}
               aria-label={`Página ${index + 1}`}
               aria-current={index === current.value ? 'true' : 'false'}
-              onClick={() => pager.current?.scrollTo(index)}
+              onClick={() => jump(index)}
             />
           ))}
+        </div>
+      )}
+      {!few && (
+        <div class={styles.steps}>
+          <button
+            type="button"
+            class={styles.step}
+            aria-disabled={current.value === 0 ? 'true' : undefined}
+            onClick={() => jump(current.value - 1)}
+          >
+            Anterior
+          </button>
+          <p class={styles.place} aria-live="polite">
+            {(current.value + 1).toLocaleString('pt-BR')} de {total.toLocaleString('pt-BR')}
+          </p>
+          <button
+            type="button"
+            class={styles.step}
+            aria-disabled={current.value >= total - 1 ? 'true' : undefined}
+            onClick={() => jump(current.value + 1)}
+          >
+            Próxima
+          </button>
         </div>
       )}
     </section>

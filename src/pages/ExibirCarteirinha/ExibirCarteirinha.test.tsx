@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/preact';
+import { fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { store } from '../../../libs/support/Store';
@@ -6,6 +6,7 @@ import type { Paciente } from '../../api/types';
 import { signIn } from '../../session/session';
 import { go, member, routesVisited, settle, startApp } from '../../test/app';
 import type { FakeAnswer } from '../../test/fakeFetch';
+import { cutLine, SAVED_DEPENDENTS_MAX } from './ExibirCarteirinha';
 import styles from './ExibirCarteirinha.module.css';
 
 const HOLDER = member(100, {
@@ -66,12 +67,16 @@ describe('the digital cards', () => {
   it('numbers the ninth, tenth and hundredth dependent with at least two digits', async () => {
     const many = Array.from({ length: 100 }, (_, i) => dep(i + 1));
     await openCards({ [DEPS_ROUTE]: { json: many }, [CITY_ROUTE]: { json: CITY } });
-    const numbers = cards().map((card) => linesOf(card)[2]);
-    expect([numbers[9], numbers[10], numbers[100]]).toEqual([
+    const number = (nome: string) => linesOf(screen.getByRole('article', { name: nome }))[2];
+    expect([number('Dependente 9'), number('Dependente 10')]).toEqual([
       'Matrícula: 1001-09',
       'Matrícula: 1001-10',
-      'Matrícula: 1001-100',
     ]);
+    // A long row of cards is drawn around the one shown; the pager's buttons reach every one.
+    expect(screen.getByText('1 de 101')).toBeTruthy();
+    for (let i = 1; i <= 100; i++) fireEvent.click(screen.getByRole('button', { name: 'Próxima' }));
+    expect(await screen.findByText('101 de 101')).toBeTruthy();
+    expect(number('Dependente 100')).toBe('Matrícula: 1001-100');
   });
 
   it.each([
@@ -213,6 +218,43 @@ describe('the cards without network', () => {
     await openCards({ [DEPS_ROUTE]: { json: [dep(1), dep(2)] }, [CITY_ROUTE]: { json: CITY } });
     expect(store.get('carteirinha')).toEqual(SAVED);
   });
+
+  it('keeps at most SAVED_DEPENDENTS_MAX dependents, and a later run shows them with a line saying so', async () => {
+    const many = Array.from({ length: SAVED_DEPENDENTS_MAX + 7 }, (_, i) => dep(i + 1));
+    await openCards({ [DEPS_ROUTE]: { json: many }, [CITY_ROUTE]: { json: CITY } });
+    const saved = store.get<{ dependentes: string[]; dependentesTotal: number }>('carteirinha');
+    expect(saved?.dependentes).toEqual(many.slice(0, SAVED_DEPENDENTS_MAX).map((d) => d.dep_nome));
+    expect(saved?.dependentesTotal).toBe(many.length);
+    // Shown with the reply itself: every card, no line.
+    expect(screen.getByText(`1 de ${(many.length + 1).toLocaleString('pt-BR')}`)).toBeTruthy();
+    expect(screen.queryByText(/Sem conexão/)).toBeNull();
+  });
+
+  it.each([
+    [
+      'a copy cut when kept',
+      { ...SAVED, dependentes: ['Dependente 1', 'Dependente 2'], dependentesTotal: 9 },
+      2,
+      9,
+    ],
+    [
+      'a copy longer than the cap',
+      {
+        ...SAVED,
+        dependentes: Array.from({ length: SAVED_DEPENDENTS_MAX + 1 }, (_, i) => `Dependente ${i + 1}`),
+      },
+      SAVED_DEPENDENTS_MAX,
+      SAVED_DEPENDENTS_MAX + 1,
+    ],
+  ])(
+    'without network, %s shows its first cards and says how many there are',
+    async (_, saved, kept, total) => {
+      await openSaved(saved, offline);
+      expect(screen.getByRole('group', { name: `1 de ${kept + 1}` })).toBeTruthy();
+      expect(screen.getByText(cutLine(kept, total))).toBeTruthy();
+      expect(cards()[1] && linesOf(cards()[1] as HTMLElement)[0]).toBe('Dependente 1');
+    },
+  );
 
   it('a later run shows the holder’s last cards, and both failure alerts as always', async () => {
     const { platform } = await openSaved(SAVED, offline);

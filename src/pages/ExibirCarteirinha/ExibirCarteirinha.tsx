@@ -47,6 +47,8 @@ interface CardLines {
 interface SavedCards {
   pac_id: number | string;
   dependentes?: string[];
+  /** How many dependents the reply had, when more than were kept. */
+  dependentesTotal?: number;
   cidade?: string;
   estado?: string;
 }
@@ -66,6 +68,15 @@ function save(holder: Paciente, reply: Omit<SavedCards, 'pac_id'>): void {
   }
 }
 
+/**
+ * The most dependents' cards kept on the device: a few kilobytes of the storage every screen shares
+ * (about 40 bytes a name). A longer reply is kept cut there, and the cards shown from it say so.
+ */
+export const SAVED_DEPENDENTS_MAX = 500;
+
+export const cutLine = (kept: number, total: number): string =>
+  `Sem conexão: este aparelho guarda as carteirinhas dos primeiros ${kept.toLocaleString('pt-BR')} de ${total.toLocaleString('pt-BR')} dependentes.`;
+
 const names = (list: unknown): string[] | null =>
   Array.isArray(list) && list.every((n) => typeof n === 'string') ? list : null;
 
@@ -81,6 +92,8 @@ export function ExibirCarteirinha() {
     cidade: signal(''),
     estado: signal(''),
     carteirinhaImage: signal<CardFace>(STANDARD),
+    /** Shown from a saved copy that was cut: how many dependents the reply had. */
+    cutFrom: signal<number | null>(null),
   };
 
   const cards = computed<CardLines[]>(() => {
@@ -112,8 +125,12 @@ export function ExibirCarteirinha() {
     const saved = savedFor(holder);
     if (saved === null) return;
     const deps = names(saved.dependentes);
-    if (!replied.dependentes && deps !== null)
-      model.dependentes.value = deps.map((dep_nome) => ({ dep_nome }));
+    if (!replied.dependentes && deps !== null) {
+      const kept = deps.slice(0, SAVED_DEPENDENTS_MAX);
+      model.dependentes.value = kept.map((dep_nome) => ({ dep_nome }));
+      const total = Math.max(deps.length, Number(saved.dependentesTotal) || 0);
+      model.cutFrom.value = total > kept.length ? total : null;
+    }
     if (!replied.cidade && typeof saved.cidade === 'string' && typeof saved.estado === 'string') {
       model.cidade.value = saved.cidade;
       model.estado.value = saved.estado;
@@ -140,7 +157,12 @@ export function ExibirCarteirinha() {
           done: (list) => {
             replied.dependentes = true;
             model.dependentes.value = list;
-            save(holder, { dependentes: list.map((d) => d.dep_nome) });
+            model.cutFrom.value = null;
+            const kept = list.slice(0, SAVED_DEPENDENTS_MAX).map((d) => d.dep_nome);
+            save(holder, {
+              dependentes: kept,
+              dependentesTotal: list.length > kept.length ? list.length : undefined,
+            });
           },
           failed: ['Falha ao buscar dados!', MESSAGE],
         });
@@ -170,25 +192,31 @@ export function ExibirCarteirinha() {
               Voltar
             </button>
             <h1 class="sr-only">Carteirinha Digital</h1>
-            <Pager preset={configOwlCarteirinhas} label="Carteirinhas" class={styles.pager}>
-              {cards.value.map((card) => (
-                <article
-                  key={card.matricula}
-                  class={cx(styles.card, face.light && styles.light)}
-                  aria-label={card.nome}
-                >
-                  <img class={styles.face} src={face.picture} alt="" width={1000} height={630} />
-                  <div class={styles.lines}>
-                    <p>{card.nome}</p>
-                    <p>
-                      {model.cidade.value} - {model.estado.value}
-                    </p>
-                    <p>Matrícula: {card.matricula}</p>
-                    <p>Validade até: {model.validade.value}</p>
-                  </div>
-                </article>
-              ))}
-            </Pager>
+            <Pager
+              preset={configOwlCarteirinhas}
+              label="Carteirinhas"
+              class={styles.pager}
+              count={cards.value.length}
+              page={(index) => {
+                const card = cards.value[index] as CardLines;
+                return (
+                  <article class={cx(styles.card, face.light && styles.light)} aria-label={card.nome}>
+                    <img class={styles.face} src={face.picture} alt="" width={1000} height={630} />
+                    <div class={styles.lines}>
+                      <p>{card.nome}</p>
+                      <p>
+                        {model.cidade.value} - {model.estado.value}
+                      </p>
+                      <p>Matrícula: {card.matricula}</p>
+                      <p>Validade até: {model.validade.value}</p>
+                    </div>
+                  </article>
+                );
+              }}
+            />
+            {model.cutFrom.value !== null && (
+              <p class={styles.cut}>{cutLine(model.dependentes.value.length, model.cutFrom.value)}</p>
+            )}
           </div>
         </Layout>
       );

@@ -34,6 +34,30 @@ function siglaOf(estId: unknown): string {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
+/** One appointment request, a row per field. */
+function Record({ consulta }: { consulta: Consulta }) {
+  return (
+    <table class={styles.record}>
+      <tbody>
+        {ROWS.map(([field, label]) => (
+          <tr key={field}>
+            <th scope="row" class={styles.label}>
+              {label}
+            </th>
+            <td class={styles.value}>
+              {field === 'status' ? (
+                <Badge tone="neutral">{text(consulta.status)}</Badge>
+              ) : (
+                text(consulta[field])
+              )}
+            </td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
 /**
  * The member's appointment requests, one per page. Resident: the list of the last successful reply
  * stays for the whole run and shows on the next visit until its own reply replaces it.
@@ -76,28 +100,12 @@ export function MinhasConsultas() {
           {list.length === 0 ? (
             <p class={styles.empty}>Não há consultas agendadas.</p>
           ) : (
-            <Pager preset={configOwlMinhasConsultas} label="Consultas">
-              {list.map((consulta, index) => (
-                <table key={index} class={styles.record}>
-                  <tbody>
-                    {ROWS.map(([field, label]) => (
-                      <tr key={field}>
-                        <th scope="row" class={styles.label}>
-                          {label}
-                        </th>
-                        <td class={styles.value}>
-                          {field === 'status' ? (
-                            <Badge tone="neutral">{text(consulta.status)}</Badge>
-                          ) : (
-                            text(consulta[field])
-                          )}
-                        </td>
-                      </tr>
-                    ))}
-                  </tbody>
-                </table>
-              ))}
-            </Pager>
+            <Pager
+              preset={configOwlMinhasConsultas}
+              label="Consultas"
+              count={list.length}
+              page={(index) => <Record consulta={list[index] as Consulta} />}
+            />
           )}
           <div class={styles.hint}>
             <span class={styles.hand} aria-hidden="true">

@@ -2,6 +2,7 @@
  * The app's settings, fixed at build time from Vite's environment (see .env.example). Missing values
  * fall back to the local sandbox service, so a plain checkout runs against it.
  */
+import { isLoopbackHost } from '../../libs/support/address';
 
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -12,6 +13,18 @@ export const urlAPI = text(import.meta.env.VITE_URL_API, 'http://127.0.0.1:8787/
 
 /** Scheme and host of the plan's website, where the web-centre form handler lives. */
 export const websiteURL = text(import.meta.env.VITE_WEBSITE_URL, 'http://127.0.0.1:8787').replace(/\/+$/, '');
+
+/**
+ * A build pointed at a service on this machine: the sandbox, or the journeys. Only such a build opens
+ * plain http: links, and only loopback ones.
+ */
+export const sandboxBuild = (() => {
+  try {
+    return isLoopbackHost(new URL(urlAPI).hostname);
+  } catch {
+    return false;
+  }
+})();
 
 /** The web-centre application key (`mobile_key`). */
 export const webcenterKey = text(import.meta.env.VITE_WEBCENTER_KEY, 'sandbox-mobile-key');

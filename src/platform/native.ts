@@ -194,7 +194,7 @@ export function createNativePlatform(
 
     openInAppBrowser(url) {
       if (!isWebAddress(url)) {
-        console.warn('[platform] endereço recusado (só http: e https:)');
+        console.warn('[platform] endereço recusado (só https: sem usuário nem senha)');
         return;
       }
       quietly('navegador', use.Browser.open({ url, toolbarColor: THEME }));

@@ -76,10 +76,13 @@ export interface Platform {
    */
   remindAt(at: Date, title: string, text: string): Promise<DeviceOutcome>;
 
-  /** Opens an http: or https: address outside the app; any other address is refused. */
+  /**
+   * Opens an https: address with no user name or password outside the app (http: on loopback too,
+   * in sandbox builds); any other address is refused.
+   */
   openSystemBrowser(url: string): void;
 
-  /** Opens an http: or https: address in a browser window with an address bar over the app. */
+  /** Opens an address, refused as above, in a browser window with an address bar over the app. */
   openInAppBrowser(url: string): void;
 
   hideSplash(): void;

@@ -257,6 +257,8 @@ describe('browsers', () => {
     'www.dorvo.com.br',
     'https//dorvo.com.br',
     'http://',
+    'https://www.dorvo.com.br@evil.example/fatura',
+    'https://user:pass@dorvo.com.br/',
     '',
   ])('refuses %j', (url) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);

@@ -3,8 +3,9 @@
  * `<div id="platform-layer">`, appended to the body on first use, and is built with plain DOM calls.
  * Texts always go in through `textContent`: service messages pass through here and are never HTML.
  */
+import { isOpenableAddress } from '../../libs/support/address';
 import { log } from '../../libs/support/environment';
-import { mapsSearchURL } from '../config/settings';
+import { mapsSearchURL, sandboxBuild } from '../config/settings';
 import { mapsSearchBase, webMapsHref } from './maps';
 import type { ActionSheetOptions, DeviceOutcome, Platform } from './types';
 import './web.css';
@@ -18,14 +19,12 @@ export function dialHref(phone: string): string {
   return `tel:${trimmed.startsWith('+') ? '+' : ''}${trimmed.replace(/\D/g, '')}`;
 }
 
-/** Whether `url` is an absolute http: or https: address (the only ones the browsers may open). */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+/**
+ * Whether the browsers may open `url`: https: with no user name or password, or plain http: on this
+ * machine in a sandbox build (`loopback`).
+ */
+export function isWebAddress(url: string, loopback: boolean = sandboxBuild): boolean {
+  return isOpenableAddress(url, loopback);
 }
 
 let idCounter = 0;
@@ -231,7 +230,7 @@ export function createWebPlatform(doc: Document = document, win: Window = window
     if (!isWebAddress(url)) {
       // The address itself may carry an invoice's or a member's details: only its kind is logged.
       log(
-        '[platform] endereço recusado (só http: e https:):',
+        '[platform] endereço recusado (só https: sem usuário nem senha):',
         /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0] ?? 'sem esquema',
       );
       return;

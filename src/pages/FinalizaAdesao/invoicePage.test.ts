@@ -22,7 +22,18 @@ describe('invoicePage', () => {
     ['a local file', 'file:///etc/passwd.pdf'],
     ['a relative link', '/faturas/FAT1.pdf'],
     ['an app scheme', 'intent://faturas/FAT1.pdf'],
+    ['a host hidden behind a user name', 'https://www.dorvo.com.br@evil.example/faturas/FAT1.pdf'],
+    ['a user name and password', 'https://fatura:segredo@faturas.iugu.com/8a1f.pdf'],
   ])('opens nothing for %s', (_, link) => {
     expect(invoicePage(link)).toBeNull();
+  });
+
+  it('opens a loopback invoice only in a sandbox build', () => {
+    const link = 'http://127.0.0.1:8787/faturas/FAT1.pdf';
+    expect([invoicePage(link, true), invoicePage(link, false)]).toEqual([
+      'http://127.0.0.1:8787/faturas/FAT1',
+      null,
+    ]);
+    expect(invoicePage('https://faturas.iugu.com/FAT1.pdf', false)).toBe('https://faturas.iugu.com/FAT1');
   });
 });

@@ -10,9 +10,14 @@ process.env.TZ = MEMBERS_ZONE;
 // Ports are chosen once, in the main process; the workers inherit them through the environment.
 process.env.E2E_SANDBOX_PORT ??= String(freePort());
 process.env.E2E_APP_PORT ??= String(freePort());
+process.env.E2E_WEBSITE_PORT ??= String(freePort());
+process.env.E2E_GATEWAY_PORT ??= String(freePort());
 const sandboxPort = process.env.E2E_SANDBOX_PORT;
 const appPort = process.env.E2E_APP_PORT;
 const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
+// The service, the plan's website and the gateway each on an origin of its own, as in production.
+const websiteOrigin = `http://127.0.0.1:${process.env.E2E_WEBSITE_PORT}`;
+const gatewayOrigin = `http://127.0.0.1:${process.env.E2E_GATEWAY_PORT}`;
 // Where the journeys' build goes; several runs side by side each name their own folder.
 const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
@@ -37,7 +42,11 @@ export default defineConfig({
     {
       command: 'npx tsx sandbox/main.ts',
       url: `${sandboxOrigin}/__sandbox/requests`,
-      env: { SANDBOX_PORT: sandboxPort },
+      env: {
+        SANDBOX_PORT: sandboxPort,
+        SANDBOX_WEBSITE_PORT: process.env.E2E_WEBSITE_PORT,
+        SANDBOX_GATEWAY_PORT: process.env.E2E_GATEWAY_PORT,
+      },
       reuseExistingServer: false,
       timeout: 30_000,
     },
@@ -47,8 +56,9 @@ export default defineConfig({
       url: `http://127.0.0.1:${appPort}/`,
       env: {
         VITE_URL_API: `${sandboxOrigin}/api`,
-        VITE_WEBSITE_URL: sandboxOrigin,
-        VITE_TOKENIZER_URL: `${sandboxOrigin}/gateway/iugu.js`,
+        VITE_WEBSITE_URL: websiteOrigin,
+        VITE_TOKENIZER_URL: `${gatewayOrigin}/gateway/iugu.js`,
+        VITE_GATEWAY_CONNECT: gatewayOrigin,
         VITE_API_TIMEOUT_MS: '2500',
       },
       reuseExistingServer: false,
@@ -57,4 +67,4 @@ export default defineConfig({
   ],
 });
 
-export { sandboxOrigin };
+export { gatewayOrigin, sandboxOrigin, websiteOrigin };

@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { releasePage } from './scripts/build-release.ts';
 import { serviceWorker } from './scripts/build-sw.ts';
+import { tokenizerFrame } from './scripts/build-tokenizer-frame.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
@@ -11,10 +12,11 @@ export default defineConfig(({ mode }) => {
       preact(),
       releasePage({
         env,
-        // Origins besides the app's own that may serve scripts: the gateway's card tokenizer, which
-        // the renewal payment loads.
-        scriptSources: [env.VITE_TOKENIZER_URL],
+        // Origins besides the app's own that may serve scripts to the app's page. The gateway's card
+        // tokenizer is not one: it runs only in its own sandboxed frame, under that page's policy.
+        scriptSources: [],
       }),
+      tokenizerFrame(env),
       serviceWorker(),
     ],
     build: { target: 'es2020', sourcemap: false },

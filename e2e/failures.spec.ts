@@ -893,7 +893,7 @@ test('renewal payment', async ({ page, sandbox }) => {
         await menuAnswers(p);
       },
     },
-    // The gateway's script is loaded by the first payment that finds it missing, so it comes first.
+    // Every payment's own tokenizer frame fetches the gateway's script first.
     {
       name: 'script do tokenizador',
       path: '/gateway/iugu.js',

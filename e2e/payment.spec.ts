@@ -15,6 +15,7 @@ import {
   test,
 } from './fixtures';
 
+const GATEWAY = `http://127.0.0.1:${process.env.E2E_GATEWAY_PORT}`;
 const CONNECTION =
   'Certifique-se de estar conectado em alguma rede de Internet. Se estiver conectado e o problema persistir, entre em contato com o Dorvo!';
 const REFUSED = 'Ocorreu um erro ao realizar o pagamento com este cartão de crédito!';
@@ -255,6 +256,10 @@ test.describe('renewal', () => {
       return [CARD.number, digits, CARD.cvv, CARD.holder, CARD.expiry].some((part) => sent.includes(part));
     });
     expect(carrying.map((r) => new URL(r.url()).pathname)).toEqual(['/gateway/payment_token']);
+    // Sent from the tokenizer's sandboxed frame, of opaque origin, to the gateway's own origin.
+    expect(new URL(carrying[0]?.url() ?? '').origin).toBe(GATEWAY);
+    expect(await carrying[0]?.headerValue('origin')).toBe('null');
+    await expect(page.locator('iframe')).toHaveCount(0);
     expect(JSON.parse(carrying[0]?.postData() ?? '{}').data).toEqual({
       number: CARD.number,
       verification_value: CARD.cvv,
@@ -288,7 +293,7 @@ test.describe('renewal', () => {
     await cardForm.fill(page, { ...CARD, number: '5555 4444 3333 2222' });
     await cardForm.pay(page);
     await dismissAlert(page, 'Pagamento com erro!', REFUSED);
-    // The tokenizer's script arrives with the first payment, and only then.
+    // The tokenizer's script arrives with a payment, in that payment's own frame, and only then.
     expect((await sandbox.requests()).slice(before).map((r) => r.path)).toEqual([
       '/gateway/iugu.js',
       '/gateway/payment_token',
@@ -300,12 +305,15 @@ test.describe('renewal', () => {
     await expectAccessible(page);
     await dismissAlert(page, 'Pagamento com erro!', `${REFUSED} Erro: ${DECLINED_MESSAGE}`);
     await expect(page.getByLabel('Número do Cartão')).toHaveValue(TEST_CARDS.declined);
+    // The next payment's frame is new: nothing of the last one's gateway script is left.
     expect((await sandbox.requests()).slice(before).map((r) => r.path)).toEqual([
       '/gateway/iugu.js',
       '/gateway/payment_token',
+      '/gateway/iugu.js',
       '/gateway/payment_token',
       '/gera-iugu/171003/PR',
     ]);
+    await expect(page.locator('iframe')).toHaveCount(0);
   });
 
   test('a failed charge, a charge answered with HTML and a missing boleto each give "Oops..."', async ({

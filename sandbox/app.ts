@@ -59,6 +59,9 @@ const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/
 
 export const isLoopbackOrigin = (origin: string): boolean => LOOPBACK_ORIGIN.test(origin);
 
+/** The gateway's paths: its tokenizer script and token endpoint, served on an origin of their own. */
+export const isGatewayPath = (path: string): boolean => path.startsWith('/gateway/');
+
 /** Raised to end a request without any answer. */
 export class ConnectionDropped extends Error {
   constructor() {
@@ -165,7 +168,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.use(
     '*',
     cors({
-      origin: (origin) => (origin && allowOrigin(origin) ? origin : null),
+      // The gateway's token endpoint answers any page, as a real one does: the tokenizer runs in a
+      // sandboxed frame whose requests carry the opaque origin ("null").
+      origin: (origin, c) =>
+        isGatewayPath(c.req.path) ? '*' : origin && allowOrigin(origin) ? origin : null,
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       allowHeaders: ['Content-Type', 'Accept', 'X-Requested-With'],
     }),
@@ -316,34 +322,37 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 }
 
 export interface RunningSandbox {
-  /** Scheme, host and port, without a trailing slash. */
+  /** The service's scheme, host and port, without a trailing slash. */
   origin: string;
   /** Base address of the service, `${origin}/api`. */
   apiUrl: string;
   port: number;
+  /** The plan's website (the web-centre form handler), on an origin of its own. */
+  websiteOrigin: string;
+  /** The gateway's stand-in, on a third origin: its script and its token endpoint. */
+  gatewayOrigin: string;
+  /** The address of the stand-in tokenizer's script. */
+  tokenizerUrl: string;
   sandbox: Sandbox;
   close(): Promise<void>;
 }
 
-/** Starts the sandbox on a local port (0 picks a free one). */
-export function serveSandbox(
-  options: SandboxOptions & { port?: number; hostname?: string } = {},
-): Promise<RunningSandbox> {
-  const { port = 8787, hostname = '127.0.0.1', ...sandboxOptions } = options;
-  const sandbox = createSandbox(sandboxOptions);
+type Listener = { origin: string; port: number; close(): Promise<void> };
+
+function listen(
+  fetch: (request: Request, env: unknown) => Response | Promise<Response>,
+  port: number,
+  hostname: string,
+): Promise<Listener> {
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch: sandbox.app.fetch, port, hostname }, (info: AddressInfo) => {
+    const server = serve({ fetch, port, hostname }, (info: AddressInfo) => {
       server.off('error', reject);
       const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
-      const origin = `http://${host}:${info.port}`;
       resolve({
-        origin,
-        apiUrl: `${origin}${API}`,
+        origin: `http://${host}:${info.port}`,
         port: info.port,
-        sandbox,
         close: () =>
           new Promise<void>((done) => {
-            sandbox.close();
             server.close(() => done());
             if ('closeAllConnections' in server) server.closeAllConnections();
           }),
@@ -351,4 +360,63 @@ export function serveSandbox(
     });
     server.once('error', reject);
   });
+}
+
+const notHere = () =>
+  new Response(JSON.stringify({ error: 'Recurso servido em outra origem do sandbox.' }), {
+    status: 404,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
+
+/**
+ * Starts the sandbox on three local ports (0 picks a free one): the service, the plan's website and
+ * the gateway, so that the app meets three origins as it does in production. The gateway's paths
+ * are served on the gateway's port only, and nothing else is.
+ */
+export async function serveSandbox(
+  options: SandboxOptions & {
+    port?: number;
+    websitePort?: number;
+    gatewayPort?: number;
+    hostname?: string;
+  } = {},
+): Promise<RunningSandbox> {
+  const {
+    port = 8787,
+    websitePort = 0,
+    gatewayPort = 0,
+    hostname = '127.0.0.1',
+    ...sandboxOptions
+  } = options;
+  const sandbox = createSandbox(sandboxOptions);
+  const only =
+    (gateway: boolean) =>
+    (request: Request, env: unknown): Response | Promise<Response> =>
+      isGatewayPath(new URL(request.url).pathname) === gateway ? sandbox.app.fetch(request, env) : notHere();
+  const listeners: Listener[] = [];
+  try {
+    for (const [p, gateway] of [
+      [port, false],
+      [websitePort, false],
+      [gatewayPort, true],
+    ] as const)
+      listeners.push(await listen(only(gateway), p, hostname));
+  } catch (error) {
+    await Promise.all(listeners.map((l) => l.close()));
+    throw error;
+  }
+  const [service, website, gateway] = listeners as [Listener, Listener, Listener];
+  return {
+    origin: service.origin,
+    apiUrl: `${service.origin}${API}`,
+    port: service.port,
+    websiteOrigin: website.origin,
+    gatewayOrigin: gateway.origin,
+    tokenizerUrl: `${gateway.origin}/gateway/iugu.js`,
+    sandbox,
+    close: async () => {
+      sandbox.close();
+      await Promise.all(listeners.map((l) => l.close()));
+    },
+  };
 }

@@ -1257,8 +1257,9 @@ async function main(options: Options): Promise<void> {
     progress('building the app for production…');
     await buildApp({
       VITE_URL_API: sandbox.apiUrl,
-      VITE_WEBSITE_URL: sandbox.origin,
-      VITE_TOKENIZER_URL: `${sandbox.origin}/gateway/iugu.js`,
+      VITE_WEBSITE_URL: sandbox.websiteOrigin,
+      VITE_TOKENIZER_URL: sandbox.tokenizerUrl,
+      VITE_GATEWAY_CONNECT: sandbox.gatewayOrigin,
     });
     const indexHtml = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
     const problems = policyProblems(indexHtml);

@@ -65,6 +65,7 @@ describe('contentSecurityPolicy', () => {
       'style-src': ["'self'", "'sha256-BBB='"],
       'img-src': ["'self'", 'data:'],
       'manifest-src': ["'self'"],
+      'frame-src': ["'self'"],
       'connect-src': ['https://servico.dorvo.com.br', 'https://www.dorvo.com.br'],
       'base-uri': ["'none'"],
       'object-src': ["'none'"],
@@ -149,6 +150,16 @@ describe('policyProblems', () => {
           `'self' ${sha256Source('p{}')}`,
         ),
       ),
+      problems: 1,
+    },
+    {
+      name: 'a tokenizer origin among the scripts',
+      html: page(good.replace("script-src 'self'", "script-src 'self' https://gateway.example")),
+      problems: 1,
+    },
+    {
+      name: 'frames from another origin',
+      html: page(`${good}; frame-src 'self' https://gateway.example`),
       problems: 1,
     },
     {

@@ -72,6 +72,8 @@ export function contentSecurityPolicy(input: PolicyInput): string {
     ['style-src', ["'self'", ...unique(input.styleHashes)]],
     ['img-src', ["'self'", 'data:']],
     ['manifest-src', ["'self'"]],
+    // The tokenizer's frame page, which the app's own build serves.
+    ['frame-src', ["'self'"]],
     ['connect-src', unique([originOf(input.service), originOf(input.website)])],
     ['base-uri', ["'none'"]],
     ['object-src', ["'none'"]],
@@ -124,6 +126,12 @@ export function policyProblems(html: string): string[] {
   only('default-src', "'none'");
   only('base-uri', "'none'");
   only('object-src', "'none'");
+  // The gateway's script runs in its own frame only: the page itself takes scripts from no origin
+  // but its own, and frames from nowhere else.
+  const foreign = (d.get('script-src') ?? []).filter((s) => !s.startsWith("'"));
+  if (foreign.length > 0) problems.push(`script-src admite ${foreign.join(' ')}`);
+  const frames = (d.get('frame-src') ?? []).filter((s) => s !== "'self'");
+  if (frames.length > 0) problems.push(`frame-src admite ${frames.join(' ')}`);
   for (const name of ['script-src', 'style-src']) {
     const loose = (d.get(name) ?? []).filter((s) => /^('unsafe-|\*$|data:|https?:$)/.test(s));
     if (loose.length > 0) problems.push(`${name} permite ${loose.join(' ')}`);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { checkServiceAddress, releaseProblems } from './serviceAddress';
+import { checkGatewayConnect, checkServiceAddress, releaseProblems } from './serviceAddress';
 
 describe('checkServiceAddress', () => {
   it.each([
@@ -35,6 +35,7 @@ describe('releaseProblems', () => {
     VITE_URL_API: 'https://servico.dorvo.com.br/api',
     VITE_WEBSITE_URL: 'https://www.dorvo.com.br',
     VITE_TOKENIZER_URL: 'https://gateway.example/v2.js',
+    VITE_GATEWAY_CONNECT: 'https://api.gateway.example',
   };
 
   it.each<{ name: string; env: Record<string, string | undefined>; refused: string[] }>([
@@ -47,13 +48,18 @@ describe('releaseProblems', () => {
     {
       name: 'no settings at all',
       env: {},
-      refused: ['VITE_URL_API', 'VITE_WEBSITE_URL', 'VITE_TOKENIZER_URL'],
+      refused: ['VITE_URL_API', 'VITE_WEBSITE_URL', 'VITE_TOKENIZER_URL', 'VITE_GATEWAY_CONNECT'],
     },
     { name: 'an empty website', env: { ...release, VITE_WEBSITE_URL: '' }, refused: ['VITE_WEBSITE_URL'] },
     {
       name: 'the tokenizer in the clear',
       env: { ...release, VITE_TOKENIZER_URL: 'http://gateway.example/v2.js' },
       refused: ['VITE_TOKENIZER_URL'],
+    },
+    {
+      name: 'no gateway origins for the card',
+      env: { ...release, VITE_GATEWAY_CONNECT: ' ' },
+      refused: ['VITE_GATEWAY_CONNECT'],
     },
     {
       name: 'a help website left to its default',
@@ -91,5 +97,26 @@ describe('releaseProblems', () => {
     refused.forEach((name, i) => {
       expect(problems[i]).toContain(name);
     });
+  });
+});
+
+describe('checkGatewayConnect', () => {
+  it.each<[string, boolean]>([
+    ['https://api.gateway.example', true],
+    ['https://api.gateway.example/', true],
+    ['https://api.gateway.example https://js.gateway.example', true],
+    ['https://api.gateway.example,https://js.gateway.example', true],
+    ['http://127.0.0.1:8788', true],
+    ['http://api.gateway.example', false],
+    ['https://api.gateway.example http://api.gateway.example', false],
+    ['https://api.gateway.example/v1/payment_token', false],
+    ['https://*.gateway.example', false],
+    ["'self'", false],
+    ['https:', false],
+    ['', false],
+  ])('%j may be built in: %s', (value, allowed) => {
+    const problem = checkGatewayConnect(value);
+    expect(problem === null).toBe(allowed);
+    if (!allowed) expect(problem).toContain('VITE_GATEWAY_CONNECT');
   });
 });

@@ -19,14 +19,19 @@ function portFrom(name: string, fallback: number): number {
 }
 
 const sandboxPort = portFrom('SANDBOX_PORT', 8787);
-const sandbox = await serveSandbox({ port: sandboxPort }).catch((err: Error) =>
-  fail(`Não foi possível iniciar o sandbox na porta ${sandboxPort}: ${err.message}`),
+const sandbox = await serveSandbox({
+  port: sandboxPort,
+  gatewayPort: portFrom('SANDBOX_GATEWAY_PORT', 8788),
+  websitePort: portFrom('SANDBOX_WEBSITE_PORT', 8789),
+}).catch((err: Error) =>
+  fail(`Não foi possível iniciar o sandbox nas portas ${sandboxPort}, 8788 e 8789: ${err.message}`),
 );
 
 // Vite reads these when the server is created; values already in the environment win over .env files.
 process.env.VITE_URL_API = sandbox.apiUrl;
-process.env.VITE_WEBSITE_URL = sandbox.origin;
-process.env.VITE_TOKENIZER_URL = `${sandbox.origin}/gateway/iugu.js`;
+process.env.VITE_WEBSITE_URL = sandbox.websiteOrigin;
+process.env.VITE_TOKENIZER_URL = sandbox.tokenizerUrl;
+process.env.VITE_GATEWAY_CONNECT = sandbox.gatewayOrigin;
 process.env.VITE_WEBCENTER_KEY ??= 'sandbox-mobile-key';
 process.env.VITE_GATEWAY_ACCOUNT_ID ??= 'sandbox-account';
 process.env.VITE_GATEWAY_TEST_MODE ??= 'true';
@@ -44,7 +49,7 @@ try {
 
 const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.server.port}/`;
 console.log(`\nApp:     ${appUrl}`);
-console.log(`Sandbox: ${sandbox.apiUrl}`);
+console.log(`Sandbox: ${sandbox.apiUrl} (site ${sandbox.websiteOrigin}, gateway ${sandbox.gatewayOrigin})`);
 console.log('\nLogins de demonstração:\n');
 console.log(demoLoginsTable());
 console.log('\nCtrl-C encerra os dois.');

@@ -4,9 +4,6 @@ interface ImportMetaEnv {
   readonly VITE_URL_API?: string;
   readonly VITE_WEBSITE_URL?: string;
   readonly VITE_WEBCENTER_KEY?: string;
-  readonly VITE_TOKENIZER_URL?: string;
-  readonly VITE_GATEWAY_ACCOUNT_ID?: string;
-  readonly VITE_GATEWAY_TEST_MODE?: string;
   readonly VITE_API_TIMEOUT_MS?: string;
   readonly VITE_SAC_PHONE?: string;
   readonly VITE_OFFICE_PHONE?: string;

@@ -17,7 +17,9 @@ const PREFIX = STORE_PREFIX;
  * - `profs_favoritos`: the favourite professionals' ids, in the order they were added;
  * - `carteirinha`: what the digital cards last showed for a holder (`pac_id`, the dependents' names,
  *   the city and the state), so that they show without network; removed at logout;
- * - `pac_id`: read by the provider search but written by no screen, so it reads as null.
+ * - `pac_id`: read by the provider search but written by no screen, so it reads as null;
+ * - `cobranca`: while a card charge is on its way, whose bill it is and until when it counts (no card
+ *   data), so that another tab does not charge the bill again.
  */
 export type StoreKey =
   | 'user'
@@ -30,6 +32,7 @@ export type StoreKey =
   | 'profs_favoritos'
   | 'carteirinha'
   | 'pac_id'
+  | 'cobranca'
   | number
   | `${number}`;
 

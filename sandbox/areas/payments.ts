@@ -75,8 +75,9 @@ export function paymentsArea(ctx: SandboxContext): Hono {
 }
 
 /**
- * The gateway's tokenizer as the app sees it: a global `Iugu` with the three calls. It reads the
- * card fields of the form by their `data-iugu` tags and sends them to the gateway beside the script.
+ * The gateway's tokenizer as its frame sees it: a global `Iugu` with the three calls. It reads the
+ * card fields of the form by their `data-iugu` tags and sends them to the gateway's own origin, the
+ * one its script came from, as a real gateway's does.
  */
 export const TOKENIZER_SCRIPT = `(function () {
   var script = document.currentScript;
@@ -114,7 +115,11 @@ export function gatewayArea(ctx: SandboxContext): Hono {
   const payments = paymentsOf(ctx);
 
   area.get('/gateway/iugu.js', (c) =>
-    c.body(TOKENIZER_SCRIPT, 200, { 'Content-Type': 'text/javascript; charset=utf-8' }),
+    // Asked of the gateway again by every payment's new frame, so that the journeys see each fetch.
+    c.body(TOKENIZER_SCRIPT, 200, {
+      'Content-Type': 'text/javascript; charset=utf-8',
+      'Cache-Control': 'no-cache',
+    }),
   );
 
   area.post('/gateway/payment_token', async (c) => {

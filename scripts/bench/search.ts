@@ -131,8 +131,9 @@ async function main(): Promise<void> {
   const sandbox = await serveSandbox({ port: 0 });
   const vite = await import('vite');
   process.env.VITE_URL_API = sandbox.apiUrl;
-  process.env.VITE_WEBSITE_URL = sandbox.origin;
-  process.env.VITE_TOKENIZER_URL = `${sandbox.origin}/gateway/iugu.js`;
+  process.env.VITE_WEBSITE_URL = sandbox.websiteOrigin;
+  process.env.VITE_TOKENIZER_URL = sandbox.tokenizerUrl;
+  process.env.VITE_GATEWAY_CONNECT = sandbox.gatewayOrigin;
   const outDir = fileURLToPath(new URL('../../bench-results/dist-search', import.meta.url));
   await vite.build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await vite.preview({

@@ -12,7 +12,7 @@ function text(value: string | undefined, fallback: string): string {
 export const urlAPI = text(import.meta.env.VITE_URL_API, 'http://127.0.0.1:8787/api').replace(/\/+$/, '');
 
 /** Scheme and host of the plan's website, where the web-centre form handler lives. */
-export const websiteURL = text(import.meta.env.VITE_WEBSITE_URL, 'http://127.0.0.1:8787').replace(/\/+$/, '');
+export const websiteURL = text(import.meta.env.VITE_WEBSITE_URL, 'http://127.0.0.1:8789').replace(/\/+$/, '');
 
 /**
  * A build pointed at a service on this machine: the sandbox, or the journeys. Only such a build opens
@@ -29,10 +29,8 @@ export const sandboxBuild = (() => {
 /** The web-centre application key (`mobile_key`). */
 export const webcenterKey = text(import.meta.env.VITE_WEBCENTER_KEY, 'sandbox-mobile-key');
 
-/** The payment gateway's card-tokenizer script and the plan's account there. */
-export const tokenizerURL = text(import.meta.env.VITE_TOKENIZER_URL, 'http://127.0.0.1:8787/gateway/iugu.js');
-export const gatewayAccountId = text(import.meta.env.VITE_GATEWAY_ACCOUNT_ID, 'sandbox-account');
-export const gatewayTestMode = text(import.meta.env.VITE_GATEWAY_TEST_MODE, 'true') === 'true';
+// The gateway's settings (VITE_TOKENIZER_URL, VITE_GATEWAY_*) are not read here: the build writes
+// them into the tokenizer's frame page (src/config/gateway.ts), and the app's page never holds them.
 
 /** A service call with no answer after this long fails as a lost connection would. */
 export const apiTimeoutMs = Number(text(import.meta.env.VITE_API_TIMEOUT_MS, '30000')) || 30000;

@@ -1,153 +1,163 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  createCardToken,
-  installTokenizer,
-  loadTokenizer,
-  type Tokenizer,
-  TokenizerUnavailable,
-  type TokenResult,
-} from './tokenizer';
+import { type CardFields, createCardToken, frameAnswerOf, TokenizerUnavailable } from './tokenizer';
 
-const SRC = 'https://gateway.example/v2/tokenizer.js';
+const CARD: CardFields = {
+  number: '4111 1111 1111 1111',
+  verification_value: '123',
+  full_name: 'MARIA DA SILVA',
+  expiration: '12/30',
+};
 
-/** A document that records the scripts added to it; `finish` plays the browser loading one. */
-function fakeDocument() {
-  const win: { Iugu?: Partial<Tokenizer> } = {};
-  const scripts: { src: string; async: boolean; listeners: Record<string, () => void>; removed: boolean }[] =
-    [];
+/** A page that records the frame it is given; `send` plays a message arriving from `source`. */
+function fakePage() {
+  const listeners = new Set<(event: MessageEvent) => void>();
+  const posted: [unknown, string][] = [];
+  const frameWindow = { postMessage: (data: unknown, target: string) => posted.push([data, target]) };
+  const attributes: Record<string, string> = {};
+  const frame = {
+    src: '',
+    title: '',
+    hidden: false,
+    tabIndex: 0,
+    removed: false,
+    contentWindow: frameWindow as unknown,
+    setAttribute: (name: string, value: string) => {
+      attributes[name] = value;
+    },
+    remove() {
+      frame.removed = true;
+    },
+  };
+  const appended: unknown[] = [];
+  const win = {
+    addEventListener: (_: string, listener: (event: MessageEvent) => void) => listeners.add(listener),
+    removeEventListener: (_: string, listener: (event: MessageEvent) => void) => listeners.delete(listener),
+  };
   const doc = {
     defaultView: win,
+    baseURI: 'https://app.example/pasta/index.html',
     createElement: (tag: string) => {
-      expect(tag).toBe('script');
-      const script = {
-        src: '',
-        async: false,
-        removed: false,
-        listeners: {} as Record<string, () => void>,
-        addEventListener(name: string, listener: () => void) {
-          script.listeners[name] = listener;
-        },
-        remove() {
-          script.removed = true;
-        },
-      };
-      return script;
+      expect(tag).toBe('iframe');
+      return frame;
     },
-    head: { appendChild: (script: (typeof scripts)[number]) => scripts.push(script) },
+    body: { appendChild: (node: unknown) => appended.push(node) },
   };
-  const finish = (index: number, event: 'load' | 'error', tokenizer?: Partial<Tokenizer>) => {
-    if (tokenizer) win.Iugu = tokenizer;
-    scripts[index]?.listeners[event]?.();
+  const send = (data: unknown, source: unknown = frameWindow) => {
+    for (const listener of [...listeners]) listener({ data, source } as MessageEvent);
   };
-  return { doc: doc as unknown as Document, scripts, finish };
+  return {
+    doc: doc as unknown as Document,
+    frame,
+    attributes,
+    posted,
+    appended,
+    listeners,
+    send,
+    frameWindow,
+  };
 }
 
-function recordingTokenizer(answer: (() => TokenResult) | null) {
-  const calls: string[] = [];
-  const tokenizer: Tokenizer = {
-    setAccountID: (id) => calls.push(`setAccountID ${id}`),
-    setTestMode: (on) => calls.push(`setTestMode ${on}`),
-    createPaymentToken: (_form, callback) => {
-      calls.push('createPaymentToken');
-      if (answer) callback(answer());
-    },
-  };
-  return { tokenizer, calls };
-}
+const ready = { dorvo: 'tokenizer', kind: 'ready' };
 
 afterEach(() => {
-  installTokenizer(null);
   vi.useRealTimers();
 });
 
-describe('loading the tokenizer', () => {
-  it('adds one script element with the configured address, however often it is asked for', async () => {
-    const { doc, scripts, finish } = fakeDocument();
-    const first = loadTokenizer(SRC, doc);
-    const second = loadTokenizer(SRC, doc);
-    expect(scripts.map((s) => [s.src, s.async])).toEqual([[SRC, true]]);
-    const { tokenizer } = recordingTokenizer(null);
-    finish(0, 'load', tokenizer);
-    expect(await first).toBe(tokenizer);
-    expect(await second).toBe(tokenizer);
-    expect(await loadTokenizer(SRC, doc)).toBe(tokenizer);
-    expect(scripts).toHaveLength(1);
+describe('createCardToken', () => {
+  it('makes one sandboxed, hidden frame of the app, hands it the four fields once it is ready, and drops it after the token', async () => {
+    const page = fakePage();
+    const extra = { ...CARD, cpf: '418.592.736-37' } as CardFields;
+    const token = createCardToken(extra, { timeoutMs: 1000 }, page.doc);
+    expect(page.appended).toEqual([page.frame]);
+    expect(page.attributes.sandbox).toBe('allow-scripts');
+    expect(page.frame.src).toBe('https://app.example/pasta/tokenizer.html');
+    expect(page.frame.hidden).toBe(true);
+    expect(page.posted).toEqual([]);
+
+    page.send(ready);
+    // Only the four card fields cross, whatever else the caller's object holds.
+    expect(page.posted).toEqual([[{ dorvo: 'card', card: CARD }, '*']]);
+    page.send({ dorvo: 'tokenizer', kind: 'token', token: 'tok_abc-1' });
+    await expect(token).resolves.toEqual({ kind: 'token', token: 'tok_abc-1' });
+    expect(page.frame.removed).toBe(true);
+    expect(page.listeners.size).toBe(0);
   });
 
-  it.each<[string, 'load' | 'error', Partial<Tokenizer> | undefined]>([
-    ['the script does not arrive', 'error', undefined],
-    ['the script brings no tokenizer', 'load', undefined],
-    ['the script brings only part of it', 'load', { setAccountID: () => undefined }],
-  ])('fails when %s, and the next payment tries again', async (_, event, global) => {
-    const { doc, scripts, finish } = fakeDocument();
-    const first = loadTokenizer(SRC, doc);
-    finish(0, event, global);
-    await expect(first).rejects.toBeInstanceOf(TokenizerUnavailable);
-    void loadTokenizer(SRC, doc);
-    expect(scripts).toHaveLength(2);
-    expect(scripts[0]?.removed).toBe(event === 'error');
-  });
-});
-
-describe('asking for a card token', () => {
-  const request = { src: SRC, accountId: 'ACC', testMode: true, timeoutMs: 1000 };
-  const form = { ownerDocument: {} } as unknown as HTMLFormElement;
-
-  it.each<[string, TokenResult, unknown]>([
-    ['a token', { id: 'tok_9' }, { kind: 'token', token: 'tok_9' }],
-    ['errors', { errors: { number: 'is invalid' } }, { kind: 'refused' }],
-    ['errors beside an id', { id: 'tok_9', errors: {} }, { kind: 'refused' }],
-  ])('sets the account and the test mode first, then maps %s', async (_, answer, outcome) => {
-    const { tokenizer, calls } = recordingTokenizer(() => answer);
-    installTokenizer(tokenizer);
-    expect(await createCardToken(form, request)).toEqual(outcome);
-    expect(calls).toEqual(['setAccountID ACC', 'setTestMode true', 'createPaymentToken']);
+  it.each([
+    ['a refusal', { dorvo: 'tokenizer', kind: 'refused' }, { kind: 'refused' }],
+    ['a tokenizer that could not answer', { dorvo: 'tokenizer', kind: 'unavailable' }, TokenizerUnavailable],
+  ])('%s ends the payment and drops the frame', async (_, answer, outcome) => {
+    const page = fakePage();
+    const token = createCardToken(CARD, { timeoutMs: 1000 }, page.doc);
+    page.send(ready);
+    page.send(answer);
+    if (outcome === TokenizerUnavailable) await expect(token).rejects.toBeInstanceOf(TokenizerUnavailable);
+    else await expect(token).resolves.toEqual(outcome);
+    expect(page.frame.removed).toBe(true);
   });
 
-  it.each<[string, Tokenizer['createPaymentToken']]>([
-    ['answers neither token nor errors', (_f, callback) => callback({ id: '' })],
-    [
-      'throws',
-      () => {
-        throw new Error('boom');
-      },
-    ],
-  ])('fails when the tokenizer %s', async (_, createPaymentToken) => {
-    installTokenizer({ setAccountID: () => undefined, setTestMode: () => undefined, createPaymentToken });
-    await expect(createCardToken(form, request)).rejects.toBeInstanceOf(TokenizerUnavailable);
+  it('a frame whose script did not load says so before any card is sent', async () => {
+    const page = fakePage();
+    const token = createCardToken(CARD, { timeoutMs: 1000 }, page.doc);
+    page.send({ dorvo: 'tokenizer', kind: 'unavailable' });
+    await expect(token).rejects.toBeInstanceOf(TokenizerUnavailable);
+    expect(page.posted).toEqual([]);
   });
 
-  it('fails when the tokenizer never calls back', async () => {
+  it('ignores messages from any other window, of any other shape, and a token before the card was sent', async () => {
+    const page = fakePage();
+    const token = createCardToken(CARD, { timeoutMs: 1000 }, page.doc);
+    const other = { postMessage: () => undefined };
+    page.send(ready, other);
+    page.send(ready, null);
+    expect(page.posted).toEqual([]);
+    page.send({ dorvo: 'tokenizer', kind: 'token', token: 'tok_early' });
+    page.send(ready);
+    page.send(ready);
+    expect(page.posted).toHaveLength(1);
+    page.send({ dorvo: 'tokenizer', kind: 'token', token: 'tok_forged' }, other);
+    page.send({ dorvo: 'tokenizer', kind: 'token', token: 'tok_1', card: CARD });
+    page.send({ dorvo: 'tokenizer', kind: 'token', token: '<img src=x>' });
+    page.send({ dorvo: 'tokenizer', kind: 'token', token: 'tok_2' });
+    await expect(token).resolves.toEqual({ kind: 'token', token: 'tok_2' });
+  });
+
+  it.each([
+    ['never gets ready', false],
+    ['never answers the card', true],
+  ])('a frame that %s fails within the time limit and is dropped', async (_, getsReady) => {
     vi.useFakeTimers();
-    installTokenizer(recordingTokenizer(null).tokenizer);
-    const outcome = createCardToken(form, request);
-    const settled = expect(outcome).rejects.toBeInstanceOf(TokenizerUnavailable);
-    await vi.advanceTimersByTimeAsync(1000);
-    await settled;
-  });
-});
-
-describe('a tokenizer script that never arrives', () => {
-  it('fails the payment within its time limit, and the next payment adds the script again', async () => {
-    vi.useFakeTimers();
-    const { doc, scripts, finish } = fakeDocument();
-    const form = { ownerDocument: doc } as unknown as HTMLFormElement;
-    const request = { src: SRC, accountId: 'ACC', testMode: true, timeoutMs: 1000 };
-    const first = createCardToken(form, request);
-    const refused = expect(first).rejects.toBeInstanceOf(TokenizerUnavailable);
-    await vi.advanceTimersByTimeAsync(999);
-    expect(scripts[0]?.removed).toBe(false);
+    const page = fakePage();
+    const token = createCardToken(CARD, { timeoutMs: 2500 }, page.doc);
+    const failed = expect(token).rejects.toBeInstanceOf(TokenizerUnavailable);
+    if (getsReady) {
+      await vi.advanceTimersByTimeAsync(2000);
+      page.send(ready);
+    }
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(page.frame.removed).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await refused;
-    expect(scripts[0]?.removed).toBe(true);
+    await failed;
+    expect(page.frame.removed).toBe(true);
+    expect(page.listeners.size).toBe(0);
+  });
+});
 
-    const { tokenizer } = recordingTokenizer(() => ({ id: 'tok_7' }));
-    const second = createCardToken(form, request);
-    expect(scripts).toHaveLength(2);
-    finish(1, 'load', tokenizer);
-    expect(await second).toEqual({ kind: 'token', token: 'tok_7' });
-    // A script that has arrived is not given up on later.
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(scripts[1]?.removed).toBe(false);
+describe('frameAnswerOf', () => {
+  it.each<[string, unknown, unknown]>([
+    ['ready', { dorvo: 'tokenizer', kind: 'ready' }, { kind: 'ready' }],
+    ['a token', { dorvo: 'tokenizer', kind: 'token', token: 'a1_B-2' }, { kind: 'token', token: 'a1_B-2' }],
+    ['a token without its text', { dorvo: 'tokenizer', kind: 'token' }, null],
+    ['a refusal with details', { dorvo: 'tokenizer', kind: 'refused', errors: { number: 'x' } }, null],
+    ['another sender', { dorvo: 'other', kind: 'ready' }, null],
+    ['an unknown kind', { dorvo: 'tokenizer', kind: 'paid' }, null],
+    ['an empty token', { dorvo: 'tokenizer', kind: 'token', token: '' }, null],
+    ['a token of 201 characters', { dorvo: 'tokenizer', kind: 'token', token: 'a'.repeat(201) }, null],
+    ['a number as token', { dorvo: 'tokenizer', kind: 'token', token: 7 }, null],
+    ['text', 'ready', null],
+    ['a list', ['tokenizer', 'ready'], null],
+    ['null', null, null],
+  ])('%s', (_, data, expected) => {
+    expect(frameAnswerOf(data)).toEqual(expected);
   });
 });

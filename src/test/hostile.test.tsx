@@ -754,6 +754,20 @@ describe('the annuity, invoice and boleto replies', () => {
       'Falha ao abrir fatura!',
     ],
     [
+      'an annuity whose link hides its host behind a user name',
+      { [LOOKUP]: { json: [{ bol_pdf_link: 'https://www.dorvo.com.br@evil.example/faturas/F1.pdf' }] } },
+      'Falha ao abrir fatura!',
+    ],
+    [
+      'a boleto whose link carries a user name and password',
+      {
+        [LOOKUP]: { json: [] },
+        [CREATE]: { json: { anu_boleto: 70001 } },
+        [BOLETO]: { json: { pdf: 'https://fatura:segredo@faturas.iugu.com/F1.pdf' } },
+      },
+      'Falha ao gerar boleto!',
+    ],
+    [
       'an invoice whose boleto id is an object',
       { [LOOKUP]: { json: [] }, [CREATE]: { json: { anu_boleto: { id: 70001 } } } },
       'Falha ao criar fatura!',
@@ -787,11 +801,7 @@ describe('the annuity, invoice and boleto replies', () => {
   describe('the renewal’s', () => {
     const CHARGE = 'POST /gera-iugu/1001/PR';
     async function pay(service: Service) {
-      installTokenizer({
-        setAccountID: () => undefined,
-        setTestMode: () => undefined,
-        createPaymentToken: (_form, callback) => setTimeout(() => callback({ id: 'tok_1' }), 1),
-      });
+      installTokenizer(async () => ({ kind: 'token', token: 'tok_1' }));
       const app = await startApp({ stored: { user: member(10), est_id: 17 }, service, at: '/renovacao' });
       await settle();
       const user = userEvent.setup();

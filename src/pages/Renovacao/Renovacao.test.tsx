@@ -3,10 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setEnvironment } from '../../../libs/support/environment';
 import { store } from '../../../libs/support/Store';
-import { gatewayAccountId, gatewayTestMode } from '../../config/settings';
-import { installTokenizer, type Tokenizer, type TokenResult } from '../../platform/tokenizer';
-import { member, routesVisited, settle, startApp } from '../../test/app';
+import { type CardFields, installTokenizer, TokenizerUnavailable } from '../../platform/tokenizer';
+import { go, member, routesVisited, settle, startApp } from '../../test/app';
 import type { FakeAnswer } from '../../test/fakeFetch';
+import { forgetCharges } from './charges';
+import { PROCESSING } from './Renovacao';
 
 const BOLETO = 'GET /gera-boleto/1001/PR';
 const CHARGE = 'POST /gera-iugu/1001/PR';
@@ -15,29 +16,26 @@ const CARD = { number: '4111 1111 1111 1111', cvv: '123', holder: 'MARIA DA SILV
 const REFUSED = 'Ocorreu um erro ao realizar o pagamento com este cartão de crédito!';
 const OOPS = { title: 'Oops...', message: 'Ocorreu um erro, contate suporte técnico!' };
 
-/** A tokenizer that records its calls and the card it read from the form by the gateway's tags. */
+/** What the gateway answers through the frame: a token, a refusal, or nothing usable. */
+type TokenResult = { id: string } | { errors: unknown } | Record<string, never>;
+
+/** Stands in for the tokenizer frame: records each card handed to it and answers as told. */
 function fakeTokenizer(answers: TokenResult[] = [{ id: 'tok_1' }], delayMs = 1) {
-  const calls: unknown[][] = [];
-  const cards: Record<string, string>[] = [];
-  const tokenizer: Tokenizer = {
-    setAccountID: (id) => calls.push(['setAccountID', id]),
-    setTestMode: (on) => calls.push(['setTestMode', on]),
-    createPaymentToken(form, callback) {
-      calls.push(['createPaymentToken', form.tagName]);
-      const card: Record<string, string> = {};
-      for (const input of form.querySelectorAll<HTMLInputElement>('[data-iugu]'))
-        card[input.dataset.iugu ?? ''] = input.value;
-      cards.push(card);
-      const answer = answers.length > 1 ? answers.shift() : answers[0];
-      setTimeout(() => callback(answer ?? {}), delayMs);
-    },
-  };
-  installTokenizer(tokenizer);
-  return { calls, cards };
+  const cards: CardFields[] = [];
+  installTokenizer(async (card) => {
+    cards.push(card);
+    const answer = answers.length > 1 ? answers.shift() : answers[0];
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (answer !== undefined && 'errors' in answer) return { kind: 'refused' };
+    if (answer !== undefined && 'id' in answer) return { kind: 'token', token: answer.id };
+    throw new TokenizerUnavailable('resposta sem token');
+  });
+  return { cards };
 }
 
 afterEach(() => {
   installTokenizer(null);
+  forgetCharges();
 });
 
 async function open(
@@ -124,7 +122,7 @@ describe('renewal payment', () => {
     ]);
   });
 
-  it('pays: the tokenizer is set up and asked in order, only the token goes to the service, and home opens', async () => {
+  it('pays: the four card fields go to the tokenizer, only the token to the service, and home opens', async () => {
     const { toggle, fill, pay, consent, platform, tokenizer, charges } = await open({
       [CHARGE]: { json: { status: 'success', paid: true, message: '' } },
       [REREAD]: { json: member(375) },
@@ -138,11 +136,6 @@ describe('renewal payment', () => {
     const busyBefore = platform.busyLog.length;
     await pay();
 
-    expect(tokenizer.calls).toEqual([
-      ['setAccountID', gatewayAccountId],
-      ['setTestMode', gatewayTestMode],
-      ['createPaymentToken', 'FORM'],
-    ]);
     expect(tokenizer.cards).toEqual([
       { number: CARD.number, verification_value: '123', full_name: CARD.holder, expiration: '12/30' },
     ]);
@@ -248,7 +241,7 @@ describe('renewal payment', () => {
       expect(route()).toBe('/renovacao');
       expect((screen.getByLabelText('Número do Cartão') as HTMLInputElement).value).toBe(CARD.number);
       await pay();
-      expect(tokenizer.calls.filter(([name]) => name === 'createPaymentToken')).toHaveLength(2);
+      expect(tokenizer.cards).toHaveLength(2);
     },
   );
 
@@ -275,7 +268,7 @@ describe('renewal payment', () => {
     button.click();
     button.click();
     await settle();
-    expect(tokenizer.calls.filter(([name]) => name === 'createPaymentToken')).toHaveLength(1);
+    expect(tokenizer.cards).toHaveLength(1);
     expect(charges()).toHaveLength(1);
   });
 
@@ -304,5 +297,76 @@ describe('renewal payment', () => {
       expect(everything).not.toContain(secret);
     expect(everything).toContain('tok_8');
     logged.mockRestore();
+  });
+});
+
+describe('one charge per bill', () => {
+  const processing = { title: PROCESSING[0], message: PROCESSING[1] };
+  const mark = (over: Record<string, unknown> = {}) => ({
+    pac_id: '1001',
+    boleto_id: 'REN1001',
+    id: 'other-tab',
+    until: Date.now() + 60_000,
+    ...over,
+  });
+
+  it('Back and Forward while a charge runs: the new visit says it is being processed and sends no second charge', async () => {
+    const { toggle, fill, pay, platform, tokenizer, charges } = await open({ [CHARGE]: { hang: true } });
+    await toggle();
+    await fill();
+    await pay();
+    await waitFor(() => expect(charges()).toHaveLength(1));
+    // What another tab would see meanwhile: whose bill, until when, and nothing of the card.
+    const stored = localStorage.getItem('dorvo:cobranca') ?? '';
+    expect(JSON.parse(stored)).toMatchObject({ pac_id: '1001', boleto_id: 'REN1001' });
+    expect(stored).not.toMatch(/4111|MARIA|12\/30|tok_/);
+
+    await go('/dashboard');
+    await go('/renovacao');
+    await waitFor(() => expect(platform.alerts).toEqual([processing]));
+    await toggle();
+    await fill();
+    await pay();
+    expect(platform.alerts).toEqual([processing, processing]);
+    expect(charges()).toHaveLength(1);
+    expect(tokenizer.cards).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, unknown> | null, number]>([
+    ['another tab’s charge of this bill', mark(), 0],
+    ['another tab’s charge made before its boleto was known', mark({ boleto_id: '' }), 0],
+    ['another tab’s charge that has expired', mark({ until: Date.now() - 1 }), 1],
+    ['another member’s charge', mark({ pac_id: '2002' }), 1],
+    ['a charge of another bill', mark({ boleto_id: 'REN0999' }), 1],
+    ['a mark of the wrong shape', mark({ until: 'amanhã' }), 1],
+  ])('%s', async (_, stored, sent) => {
+    localStorage.setItem('dorvo:cobranca', JSON.stringify(stored));
+    const { toggle, fill, pay, platform, charges } = await open({
+      [CHARGE]: { json: { status: 'success', paid: false, message: 'x' } },
+    });
+    await toggle();
+    await fill();
+    await pay();
+    expect(charges()).toHaveLength(sent);
+    if (sent === 0) expect(platform.alerts).toEqual([processing, processing]);
+    else expect(platform.alerts.map((a) => a.title)).toEqual(['Pagamento com erro!']);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['declined', { json: { status: 'success', paid: false, message: 'Transação negada.' } }],
+    ['failed', { status: 500, json: {} }],
+  ])('after a %s charge the member may pay again, and no mark is left', async (_, answer) => {
+    const { toggle, fill, pay, charges } = await open({
+      [CHARGE]: [answer, { json: { status: 'success', paid: true, message: '' } }],
+      [REREAD]: { json: member(375) },
+    });
+    await toggle();
+    await fill();
+    await pay();
+    expect(localStorage.getItem('dorvo:cobranca')).toBeNull();
+    await pay();
+    await waitFor(() => expect(routesVisited().at(-1)).toBe('/dashboard'));
+    expect(charges()).toHaveLength(2);
+    expect(localStorage.getItem('dorvo:cobranca')).toBeNull();
   });
 });

@@ -8,17 +8,30 @@ import { getSiglaState, stateIdOf } from '../../api/states';
 import type { Paciente } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
 import { Button, Checkbox, Content, TextField, TitleBand } from '../../components/ui';
-import { apiTimeoutMs, gatewayAccountId, gatewayTestMode, tokenizerURL } from '../../config/settings';
+import { apiTimeoutMs } from '../../config/settings';
 import { createCardToken } from '../../platform/tokenizer';
 import { runCall } from '../../session/call';
 import { storedMember } from '../../session/member';
 import { navigateRoute } from '../../session/navigation';
 import { currentSession, rereadMember } from '../../session/session';
 import type { Screen } from '../screen';
+import { beginCharge, chargeUnderWay } from './charges';
 import styles from './Renovacao.module.css';
 
 const REFUSED = 'Ocorreu um erro ao realizar o pagamento com este cartão de crédito!';
 const OOPS: readonly [string, string] = ['Oops...', 'Ocorreu um erro, contate suporte técnico!'];
+
+/** Told when a charge for this bill is still on its way (another visit or tab sent it). */
+export const PROCESSING: readonly [string, string] = [
+  'Pagamento em processamento',
+  'O pagamento desta anuidade com cartão já está sendo processado. Aguarde a confirmação antes de tentar novamente.',
+];
+
+/**
+ * How long a charge counts as on its way for another tab: the tokenizer frame's two steps and the
+ * charge itself, each within the call time limit, and a margin.
+ */
+const CHARGE_LIFETIME_MS = 3 * apiTimeoutMs + 5000;
 
 /** How long after a tap on the consent text the box is read. */
 export const CONSENT_DELAY_MS = 800;
@@ -79,24 +92,32 @@ export function Renovacao() {
 
     ChargeCartao(event: TargetedSubmitEvent<HTMLFormElement>): void {
       event.preventDefault();
-      const form = event.currentTarget;
+      // A second press while this screen's charge runs is ignored; the busy indicator shows it.
+      if (model.pending.value) return;
       const paciente = model.paciente.value;
       // What the member had agreed to, and the boleto known, when "Pagar" was pressed.
       const aceitarecorrencia = model.aceitarecorrencia.value;
       const boleto_id = model.boleto_id.value;
       const session = currentSession();
+      const fields = {
+        number: card.number.value,
+        verification_value: card.verification_value.value,
+        full_name: card.full_name.value,
+        expiration: card.expiration.value,
+      };
+      const end =
+        paciente === null ? () => undefined : beginCharge(paciente.pac_id, boleto_id, CHARGE_LIFETIME_MS);
+      if (end === null) {
+        alert(...PROCESSING);
+        return;
+      }
       void runCall({
         busy: 'Realizando pagamento com cartão...',
         pending: model.pending,
         call: async () => {
           const state = sigla();
           if (paciente === null) throw new Error('nenhum associado na sessão');
-          const result = await createCardToken(form, {
-            src: tokenizerURL,
-            accountId: gatewayAccountId,
-            testMode: gatewayTestMode,
-            timeoutMs: apiTimeoutMs,
-          });
+          const result = await createCardToken(fields, { timeoutMs: apiTimeoutMs });
           if (result.kind === 'refused') throw new CardRefused();
           model.token_iugu.value = result.token;
           return geraIugu(paciente.pac_id, state, {
@@ -124,7 +145,7 @@ export function Renovacao() {
           if (error instanceof CardRefused) alert('Pagamento com erro!', REFUSED);
           else alert(...OOPS);
         },
-      });
+      }).finally(end);
     },
   };
 
@@ -159,6 +180,8 @@ export function Renovacao() {
         call: () => geraBoleto(paciente.pac_id, sigla()),
         done: (reply) => {
           model.boleto_id.value = reply.boleto_id;
+          // Back to the screen while an earlier visit's, or another tab's, charge of this bill runs.
+          if (chargeUnderWay(paciente.pac_id, reply.boleto_id)) alert(...PROCESSING);
         },
         // Without a boleto the screen stays usable; a payment then sends an empty boleto id.
         failed: () => undefined,

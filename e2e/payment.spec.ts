@@ -344,6 +344,58 @@ test.describe('renewal', () => {
     expect(charge?.body).toMatchObject({ boleto_id: '' });
   });
 
+  test('while a charge is on its way, Back and Forward and a second tab send no second charge for the bill; after it fails the member pays', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const CHARGE = '/gera-iugu/171003/PR';
+    const PROCESSING = {
+      title: 'Pagamento em processamento',
+      message:
+        'O pagamento desta anuidade com cartão já está sendo processado. Aguarde a confirmação antes de tentar novamente.',
+    };
+    await openRenewalPayment(page);
+    await cardForm.fill(page);
+    // A second tab of the same member, on the same bill, its card typed and ready.
+    const other = await context.newPage();
+    await openApp(other);
+    await goTo(other, '/renovacao');
+    await expect(other.getByRole('heading', { name: 'Renovação', exact: true })).toBeVisible();
+    await expect(other.getByRole('progressbar')).toHaveCount(0);
+    await cardForm.toggle(other).click();
+    await cardForm.fill(other);
+
+    await sandbox.fail(CHARGE, 'hold', { times: 1 });
+    await cardForm.pay(page);
+    await sandbox.held(CHARGE);
+    // Within the call's time limit, while the service holds the charge:
+    await cardForm.pay(other);
+    await expect(alertDialog(other, PROCESSING.title)).toBeVisible();
+    await page.goBack();
+    await page.goForward();
+    await expect(page.getByRole('heading', { name: 'Renovação', exact: true })).toBeVisible();
+    await expect(alertDialog(page, PROCESSING.title)).toBeVisible();
+    expect((await sandbox.requests()).filter((r) => r.path === CHARGE)).toHaveLength(1);
+    await dismissAlert(other, PROCESSING.title, PROCESSING.message);
+    await dismissAlert(page, PROCESSING.title, PROCESSING.message);
+
+    // The held charge runs out of time: the member is told, and may pay again, once.
+    await dismissAlert(page, OOPS.title, OOPS.message);
+    await cardForm.toggle(page).click();
+    await cardForm.fill(page);
+    await cardForm.pay(page);
+    await expect(homeHeading(page, demoMember('PR', 'expirada').nome)).toBeVisible();
+    await dismissAlert(
+      page,
+      'Pagamento efetuado com successo!',
+      'Seu pagamento com cartão foi efetuado com sucesso!',
+    );
+    expect((await sandbox.requests()).filter((r) => r.path === CHARGE)).toHaveLength(2);
+    expect(await page.evaluate(() => localStorage.getItem('dorvo:cobranca'))).toBeNull();
+    await other.close();
+  });
+
   test('a tokenizer script that does not load gives "Oops..." and the next press loads it again', async ({
     page,
     sandbox,

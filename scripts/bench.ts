@@ -788,7 +788,8 @@ async function loginToHome(pw: Playwright, browser: Browser, appUrl: string, mem
       throw new Error(`${(error as Error).message}${shown ? ` (the page shows: ${shown})` : ''}`);
     }
     // The home screen as it stays: the login screen's exit is over. Then the heap after a full GC.
-    await page.waitForFunction("document.querySelector('.screen.leaving') === null", null, {
+    // A function, not a text: a text predicate is evaluated in the page, which its policy forbids.
+    await page.waitForFunction(() => document.querySelector('.screen.leaving') === null, null, {
       timeout: STEP_TIMEOUT_MS,
     });
     await cdp.send('HeapProfiler.collectGarbage');

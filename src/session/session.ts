@@ -4,9 +4,7 @@
  * session has ended, whatever its reply would have done (write the store or a screen's model,
  * navigate, alert) is not done, because the member on screen may be somebody else by then.
  */
-import { log } from '../../libs/support/environment';
 import { STORE_PREFIX, store } from '../../libs/support/Store';
-import { getUser } from '../api/members';
 import type { Paciente } from '../api/types';
 import { platform } from '../platform';
 import { refreshMember, storedMember } from './member';
@@ -91,23 +89,6 @@ export function signOut(): void {
   store.destroy('carteirinha');
   begin(null);
   navigateRoute('/trocar-estado');
-}
-
-/**
- * Asks the service for the session's member again (after a payment has moved the annuity on) and
- * stores the record while the session lasts. On failure the stored record stays as it is, and the
- * next login brings the new one. True while the session lasts.
- */
-export async function rereadMember(session: Session): Promise<boolean> {
-  const { pacId } = session;
-  if (pacId === null) return session.live;
-  try {
-    const record = await getUser(pacId);
-    if (session.live) store.set('user', record);
-  } catch (error) {
-    log('associado não relido', error instanceof Error ? error.name : '');
-  }
-  return session.live;
 }
 
 /**

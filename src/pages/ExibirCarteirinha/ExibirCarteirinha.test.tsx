@@ -192,6 +192,34 @@ describe('the next member on the same phone', () => {
       expect(store.get('carteirinha')).toBeNull();
     },
   );
+
+  it('a line about the first member’s cut copy goes with that member', async () => {
+    const names = Array.from({ length: SAVED_DEPENDENTS_MAX + 1 }, (_, i) => `Dependente ${i + 1}`);
+    await startApp({
+      stored: {
+        user: HOLDER,
+        est_id: 17,
+        carteirinha: { pac_id: 1001, dependentes: names, cidade: 'Curitiba', estado: 'Paraná' },
+      },
+      service: {
+        [DEPS_ROUTE]: { offline: true },
+        [CITY_ROUTE]: { offline: true },
+        'GET /dependents/2002': { hang: true },
+        'GET /citie/4314902/state/22': { hang: true },
+      },
+      at: '/dashboard',
+    });
+    await go('/exibir-carteirinha');
+    await settle();
+    const line = cutLine(SAVED_DEPENDENTS_MAX, SAVED_DEPENDENTS_MAX + 1);
+    expect(screen.getByText(line)).toBeTruthy();
+    await go('/dashboard');
+    signIn(OTHER as Paciente);
+    await go('/exibir-carteirinha');
+    await settle();
+    expect(screen.getByRole('main').querySelector(`.${styles.cut}`)).toBeNull();
+    expect(cards()).toHaveLength(1);
+  });
 });
 
 describe('the cards without network', () => {

@@ -116,6 +116,7 @@ export function ExibirCarteirinha() {
 
   function startClean(): void {
     model.dependentes.value = [];
+    model.cutFrom.value = null;
     model.cidade.value = '';
     model.estado.value = '';
     replied = { dependentes: false, cidade: false };

@@ -19,7 +19,14 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { mCPF } from '../libs/support/masks';
-import { benchLists, FLOOR_LISTS_PATH, type ListFigures, type ListRun, type Spent } from './bench/lists';
+import {
+  benchLists,
+  CURITIBA_SEARCH,
+  FLOOR_LISTS_PATH,
+  type ListFigures,
+  type ListRun,
+  type Spent,
+} from './bench/lists';
 import { inlineBlocks, policyOf, policyProblems } from './build-csp';
 import { chromiumPath } from './chromium';
 
@@ -1379,6 +1386,9 @@ async function main(options: Options): Promise<void> {
         body: JSON.stringify({ carteirinha: listMember.carteirinha, cpf: listMember.cpf, est_id: 17 }),
       });
       const { paciente } = (await reply.json()) as { paciente: { pac_id: number } };
+      const offices = (await (await fetch(`${sandbox.apiUrl}${CURITIBA_SEARCH}`)).json()) as {
+        nome: string;
+      }[];
       const figures = await benchLists(
         pw,
         browser,
@@ -1388,7 +1398,7 @@ async function main(options: Options): Promise<void> {
           apiUrl: sandbox.apiUrl,
           sandboxOrigin: sandbox.origin,
         },
-        { ...listMember, pac_id: paciente.pac_id, record: paciente },
+        { ...listMember, pac_id: paciente.pac_id, record: paciente, firstOffice: offices[0]?.nome ?? '' },
         options.runs,
         progress,
       );

@@ -23,7 +23,7 @@ export const FLOOR_LISTS_PATH = '/__lists-floor.html';
 export interface ListCase {
   /** Shown in the table. */
   title: string;
-  kind: 'appointments' | 'dependents' | 'login';
+  kind: 'appointments' | 'dependents' | 'login' | 'offices';
   /** Items in the reply; 0 for the login. */
   count: number;
 }
@@ -35,7 +35,12 @@ export const LIST_CASES: readonly ListCase[] = [
   { title: '"Minhas consultas", 100 000 appointments', kind: 'appointments', count: 100_000 },
   { title: 'Card screen, 20 dependents', kind: 'dependents', count: 20 },
   { title: 'Card screen, 500 dependents', kind: 'dependents', count: 500 },
+  // The sandbox's Curitiba holds exactly this many doctors' offices.
+  { title: 'BUSCAR → offices of Curitiba, 500', kind: 'offices', count: 500 },
 ];
+
+/** Any doctor in any specialty in Curitiba, PR: what the search screen asks for as it opens. */
+export const CURITIBA_SEARCH = '/search-doctors/17/4106902/0/0';
 
 const TILES = [
   'Encontre um profissional',
@@ -52,6 +57,8 @@ interface Target {
   first: { selector: string; text: string };
   /** Buttons, by their text, that must be ready for a tap. */
   buttons: string[];
+  /** The start of the heading of the screen the back button leads to. */
+  backTo: string;
   /**
    * The list is whole once any of these holds: this many elements match (each item drawn), or one
    * does (a pager that states the count). Null: nothing fills later.
@@ -185,22 +192,23 @@ export const LIST_WATCH = `(function () {
       }
       (function poll() {
         if (!whole()) { setTimeout(poll, 100); return; }
+        var at = performance.now();
         // Long tasks are reported a little after they end.
         setTimeout(function () {
           resolve({
-            wholeAt: performance.now(),
+            wholeAt: at,
             during: longs.filter(function (l) { return l.start >= shownAt; }),
           });
         }, 300);
       })();
     });
   };
-  window.__benchHome = function () {
+  window.__benchHome = function (heading) {
     lastTap = null;
     return new Promise(function (resolve) {
       watch(function () {
         if (lastTap === null) return false;
-        var h = Array.prototype.find.call(document.querySelectorAll('h1'), function (e) { return text(e).indexOf('Olá') === 0; });
+        var h = Array.prototype.find.call(document.querySelectorAll('h1'), function (e) { return text(e).indexOf(heading) === 0; });
         return !!h && painted(h);
       }, function (at) { resolve({ tapAt: lastTap, homeAt: at }); });
     });
@@ -263,6 +271,8 @@ export interface Member {
   nome: string;
   pac_id: number | string;
   record: unknown;
+  /** The first office of Curitiba's search, as the list draws it first. */
+  firstOffice: string;
 }
 
 interface Where {
@@ -270,6 +280,40 @@ interface Where {
   floorUrl: string;
   apiUrl: string;
   sandboxOrigin: string;
+}
+
+/**
+ * BENCH_PROFILE=1: a CPU profile of each timed span (tap → screenful), its functions' own time
+ * summed over the runs and printed by `topFunctions` after each case.
+ */
+const profiling = Boolean(process.env.BENCH_PROFILE);
+type CpuProfile = {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+};
+const profiles: CpuProfile[] = [];
+
+export function topFunctions(list: readonly CpuProfile[], top = 12): string[] {
+  const self = new Map<string, number>();
+  for (const p of list) {
+    const byId = new Map(p.nodes.map((n) => [n.id, n]));
+    (p.samples ?? []).forEach((id, i) => {
+      const f = byId.get(id)?.callFrame;
+      if (!f) return;
+      const file = f.url.split('/').pop() ?? '';
+      const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+      self.set(key, (self.get(key) ?? 0) + (p.timeDeltas?.[i] ?? 0) / 1000);
+    });
+  }
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(
+      ([k, ms]) =>
+        `${(ms / list.length).toFixed(1).padStart(8)} ms ${((ms / total) * 100).toFixed(0).padStart(3)}%  ${k}`,
+    );
 }
 
 const debug = (what: string) => {
@@ -292,11 +336,25 @@ const wholeOf = (item: string, count: number) => [
 /** What each side draws first, what must answer, and the count of items once whole. */
 function targetOf(c: ListCase, member: Member, side: 'app' | 'floor'): Target {
   if (c.kind === 'login')
-    return { first: { selector: 'h1', text: `Olá, ${member.nome}` }, buttons: TILES, whole: null };
+    return {
+      first: { selector: 'h1', text: `Olá, ${member.nome}` },
+      buttons: TILES,
+      backTo: 'Olá',
+      whole: null,
+    };
+  if (c.kind === 'offices')
+    return {
+      first: { selector: 'strong', text: member.firstOffice },
+      buttons: ['VOLTAR'],
+      // Back from the results is the search itself.
+      backTo: side === 'floor' ? 'Olá' : 'Encontre',
+      whole: side === 'floor' ? null : wholeOf('main li', c.count),
+    };
   if (c.kind === 'appointments')
     return {
       first: { selector: 'td', text: 'Dr. Consulta 000001' },
       buttons: ['VOLTAR'],
+      backTo: 'Olá',
       // The app's list is whole when every appointment is reachable: each drawn, or a pager page that
       // states the count.
       whole: side === 'floor' ? null : wholeOf('main table', c.count),
@@ -304,6 +362,7 @@ function targetOf(c: ListCase, member: Member, side: 'app' | 'floor'): Target {
   return {
     first: { selector: 'p', text: member.nome },
     buttons: ['Voltar'],
+    backTo: 'Olá',
     // The holder's card and one per dependent.
     whole: side === 'floor' ? null : wholeOf('article', c.count + 1),
   };
@@ -347,6 +406,11 @@ async function timed(
   await page.evaluate(`window.__benchArm(${JSON.stringify(target)})`);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   const before = await metrics(cdp);
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   await tap();
   const shown = (await withTimeout(page.evaluate('window.__benchShown'), 'first screenful').catch(
     async (error: Error) => {
@@ -355,12 +419,16 @@ async function timed(
     },
   )) as Shown;
   const after = await metrics(cdp);
+  if (profiling) {
+    const { profile } = await cdp.send('Profiler.stop');
+    profiles.push(profile);
+  }
   debug(`shown after ${(shown.shownAt - shown.tapAt).toFixed(0)} ms`);
   const whole = (await withTimeout(page.evaluate('window.__benchWhole()'), 'the whole list')) as Whole;
   debug('whole');
   let backMs: number | null = null;
   if (back !== null) {
-    await page.evaluate('void (window.__benchHomeP = window.__benchHome())');
+    await page.evaluate(`void (window.__benchHomeP = window.__benchHome(${JSON.stringify(target.backTo)}))`);
     await page.getByRole('button', { name: back, exact: true }).tap();
     const home = (await withTimeout(page.evaluate('window.__benchHomeP'), 'home after back')) as {
       tapAt: number;
@@ -399,6 +467,24 @@ async function appRun(pw: Playwright, browser: Browser, where: Where, c: ListCas
     await enter();
     await page.getByRole('heading', { name: `Olá, ${member.nome}` }).waitFor();
     await page.waitForLoadState('networkidle');
+    if (c.kind === 'offices') {
+      await page.getByRole('button', { name: 'Encontre um profissional', exact: true }).tap();
+      // Polled by the driver: the page's script policy refuses a function made from text.
+      const ready = `document.getElementById('cidade') !== null && document.getElementById('cidade').value === '4106902' && !document.querySelector('[role="progressbar"]')`;
+      const end = Date.now() + STEP_MS;
+      while (!(await page.evaluate(ready))) {
+        if (Date.now() > end) throw new Error('the search screen never settled on Curitiba');
+        await page.waitForTimeout(50);
+      }
+      await page.waitForLoadState('networkidle');
+      return timed(
+        page,
+        cdp,
+        target,
+        () => page.getByRole('button', { name: 'BUSCAR', exact: true }).tap(),
+        'VOLTAR',
+      );
+    }
     const tile = c.kind === 'appointments' ? 'Minhas consultas' : 'Carteirinha digital';
     return timed(
       page,
@@ -416,13 +502,17 @@ async function floorRun(pw: Playwright, browser: Browser, where: Where, c: ListC
     if (c.kind === 'login') {
       params.set('url', `${where.apiUrl}/check-login`);
       params.set('body', JSON.stringify({ carteirinha: member.carteirinha, cpf: member.cpf, est_id: 17 }));
-    } else if (c.kind === 'appointments')
-      params.set('url', `${where.apiUrl}/appointments/${member.pac_id}/PR`);
+    } else if (c.kind === 'offices') params.set('url', `${where.apiUrl}${CURITIBA_SEARCH}`);
+    else if (c.kind === 'appointments') params.set('url', `${where.apiUrl}/appointments/${member.pac_id}/PR`);
     else params.set('url', `${where.apiUrl}/dependents/${member.pac_id}`);
     await page.goto(`${where.floorUrl}#${params}`);
     await page.waitForLoadState('networkidle');
-    const label =
-      c.kind === 'login' ? 'ENTRAR' : c.kind === 'appointments' ? 'Minhas consultas' : 'Carteirinha digital';
+    const label = {
+      login: 'ENTRAR',
+      appointments: 'Minhas consultas',
+      dependents: 'Carteirinha digital',
+      offices: 'BUSCAR',
+    }[c.kind];
     const target = targetOf(c, member, 'floor');
     return timed(
       page,
@@ -467,12 +557,16 @@ export async function benchLists(
 ): Promise<ListFigures[]> {
   const out: ListFigures[] = [];
   for (const c of cases) {
-    if (c.kind !== 'login') await setLists(where.sandboxOrigin, { [c.kind]: c.count });
+    if (c.kind === 'appointments' || c.kind === 'dependents')
+      await setLists(where.sandboxOrigin, { [c.kind]: c.count });
     const figures: ListFigures = { case: c, app: [], floor: [] };
     for (let i = 0; i < runs; i++) {
       progress(`${c.title} ${i + 1}/${runs}`);
       figures.app.push(await appRun(pw, browser, where, c, member));
+      if (profiling)
+        progress(`app profile, own time per run:\n${topFunctions(profiles.splice(0)).join('\n')}`);
       figures.floor.push(await floorRun(pw, browser, where, c, member));
+      profiles.splice(0);
     }
     out.push(figures);
   }

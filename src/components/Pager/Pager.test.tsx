@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { configOwlCarteirinhas, configOwlInfografico, configOwlMinhasConsultas } from '../../config/carousel';
-import { Pager, WINDOW, windowStart } from './Pager';
+import { milhares, Pager, WINDOW, windowStart } from './Pager';
 
 const pages = (n: number) => Array.from({ length: n }, (_, i) => <p key={i}>Página de conteúdo {i + 1}</p>);
 
@@ -36,6 +36,19 @@ describe('pager', () => {
     );
     expect(screen.queryAllByRole('button', { name: /^Página/ })).toEqual([]);
     expect(screen.getByText('Página de conteúdo 1')).toBeTruthy();
+  });
+});
+
+describe('milhares', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1.000'],
+    [100_000, '100.000'],
+    [1_234_567, '1.234.567'],
+  ])('writes %i as %s', (n, text) => {
+    expect(milhares(n)).toBe(text);
+    expect(milhares(n)).toBe(n.toLocaleString('pt-BR'));
   });
 });
 

@@ -17,8 +17,8 @@ import type { CarouselPreset } from '../../config/carousel';
 import styles from './Pager.module.css';
 
 /** Pages drawn at once; the window moves once the member comes within EDGE of one of its ends. */
-export const WINDOW = 15;
-const EDGE = 4;
+export const WINDOW = 7;
+const EDGE = 2;
 /** Beyond this many pages, dots stop helping: a line with the place and two step buttons instead. */
 export const DOTS_MAX = 10;
 
@@ -43,6 +43,12 @@ export type PagerProps = {
       page: (index: number) => ComponentChild;
     }
 );
+
+/**
+ * A count as Brazilians write it, "100.000". Not toLocaleString: its first call loads the locale's
+ * number data, a cost the first page would wait for on a slow phone.
+ */
+export const milhares = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
 const clamp = (n: number, low: number, high: number) => Math.max(low, Math.min(high, n));
 
@@ -167,7 +173,7 @@ export function Pager(props: PagerProps) {
             Anterior
           </button>
           <p class={styles.place} aria-live="polite">
-            {(current.value + 1).toLocaleString('pt-BR')} de {total.toLocaleString('pt-BR')}
+            {milhares(current.value + 1)} de {milhares(total)}
           </p>
           <button
             type="button"

@@ -68,15 +68,19 @@ describe('the digital cards', () => {
     const many = Array.from({ length: 100 }, (_, i) => dep(i + 1));
     await openCards({ [DEPS_ROUTE]: { json: many }, [CITY_ROUTE]: { json: CITY } });
     const number = (nome: string) => linesOf(screen.getByRole('article', { name: nome }))[2];
-    expect([number('Dependente 9'), number('Dependente 10')]).toEqual([
-      'Matrícula: 1001-09',
-      'Matrícula: 1001-10',
-    ]);
     // A long row of cards is drawn around the one shown; the pager's buttons reach every one.
     expect(screen.getByText('1 de 101')).toBeTruthy();
-    for (let i = 1; i <= 100; i++) fireEvent.click(screen.getByRole('button', { name: 'Próxima' }));
-    expect(await screen.findByText('101 de 101')).toBeTruthy();
-    expect(number('Dependente 100')).toBe('Matrícula: 1001-100');
+    const numbers: Record<number, string | null | undefined> = {};
+    for (let i = 1; i <= 100; i++) {
+      fireEvent.click(screen.getByRole('button', { name: 'Próxima' }));
+      await screen.findByText(`${i + 1} de 101`);
+      if (i === 9 || i === 10 || i === 100) numbers[i] = number(`Dependente ${i}`);
+    }
+    expect(numbers).toEqual({
+      9: 'Matrícula: 1001-09',
+      10: 'Matrícula: 1001-10',
+      100: 'Matrícula: 1001-100',
+    });
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { getDependents } from '../../api/members';
 import { getCityAndState } from '../../api/places';
 import type { Dependente, Paciente } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
-import { Pager } from '../../components/Pager/Pager';
+import { milhares, Pager } from '../../components/Pager/Pager';
 import { cx } from '../../components/ui';
 import { configOwlCarteirinhas } from '../../config/carousel';
 import { platform } from '../../platform';
@@ -75,7 +75,7 @@ function save(holder: Paciente, reply: Omit<SavedCards, 'pac_id'>): void {
 export const SAVED_DEPENDENTS_MAX = 500;
 
 export const cutLine = (kept: number, total: number): string =>
-  `Sem conexão: este aparelho guarda as carteirinhas dos primeiros ${kept.toLocaleString('pt-BR')} de ${total.toLocaleString('pt-BR')} dependentes.`;
+  `Sem conexão: este aparelho guarda as carteirinhas dos primeiros ${milhares(kept)} de ${milhares(total)} dependentes.`;
 
 const names = (list: unknown): string[] | null =>
   Array.isArray(list) && list.every((n) => typeof n === 'string') ? list : null;

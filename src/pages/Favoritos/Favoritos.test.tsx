@@ -63,8 +63,8 @@ describe('favourites screen', () => {
     await openFavourites({ profs_favoritos: [10002, 60001, 10001], 10001: A, 10002: B, 60001: C });
     expect(cards().map((c) => c.textContent)).toEqual([
       'Dr. Bruno Lima - CRM: 10002/PRRua XV de Novembro, 120 - Centro - 80020-310Curitiba - ParanáFONE: (41) 3222-1100AGENDAR CONSULTA',
-      // The card reads the same fields whatever the kind: an other professional has no name or CRM there.
-      ' - CRM: Rua XV de Novembro, 120 - Centro - 80020-310Curitiba - ParanáFONE: (41) 3222-1100',
+      // An other professional has no name or CRM there: its kind stands in, with no lone dash.
+      'Outro profissionalRua XV de Novembro, 120 - Centro - 80020-310Curitiba - ParanáFONE: (41) 3222-1100',
       'Dra. Ana Weber - CRM: 10001/PRRua XV de Novembro, 120 - Centro - 80020-310Curitiba - ParanáFONE: (41) 3222-1100AGENDAR CONSULTA',
     ]);
     const star = within(cardOf('Dra. Ana Weber')).getByRole('img', { name: 'favorito' });
@@ -74,6 +74,28 @@ describe('favourites screen', () => {
         .getByRole('link', { name: /FONE: \(41\) 3222-1100/ })
         .getAttribute('href'),
     ).toMatch(/^tel:/);
+  });
+
+  it.each([
+    [
+      'a name and a CRM',
+      { nome: 'Dra. Ana Weber', med_crm: '10001/PR', type: 'm' },
+      'Dra. Ana Weber - CRM: 10001/PR',
+    ],
+    ['a doctor without a name', { nome: '', med_crm: '10001/PR', type: 'm' }, 'Médico - CRM: 10001/PR'],
+    [
+      'an other professional without a name',
+      { med_crm: 'CRP 08/1234', type: 'o' },
+      'Outro profissional - CRM: CRP 08/1234',
+    ],
+    ['a name without a CRM', { nome: 'Ana Weber', type: 'o' }, 'Ana Weber'],
+    ['nothing but a kind the app does not know', { nome: '  ', type: 'x' }, 'Profissional'],
+    ['a kind that names no kind but an object key', { type: 'constructor' }, 'Profissional'],
+  ])('the first line of a favourite with %s reads "%s"', async (_, fields, line) => {
+    const entry = { ...office(10001, '', 'm'), nome: undefined, med_crm: undefined, ...fields };
+    await openFavourites({ profs_favoritos: [10001], 10001: entry });
+    const first = within(cards()[0] as HTMLElement).getAllByRole('button')[0] as HTMLElement;
+    expect(first.firstElementChild?.textContent).toBe(line);
   });
 
   it('"AGENDAR CONSULTA" opens the booking search', async () => {
@@ -103,7 +125,10 @@ describe('favourites screen', () => {
     await settle();
     expect(store.get('profs_favoritos')).toEqual([10001, 60001]);
     expect(store.get(10002)).toBeNull();
-    expect(cards().map((c) => c.textContent?.split(' - ')[0])).toEqual(['Dra. Ana Weber', '']);
+    expect(cards().map((c) => c.textContent?.split(' - ')[0]?.slice(0, 18))).toEqual([
+      'Dra. Ana Weber',
+      'Outro profissional',
+    ]);
     expect(platform.toasts).toEqual(['Profissional removido dos Favoritos com sucesso!']);
   });
 

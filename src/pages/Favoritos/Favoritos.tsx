@@ -19,6 +19,23 @@ import styles from './Favoritos.module.css';
 
 const STAR_GOLD = '#ffc600';
 
+/** What a favourite is, for one kept without a name: the list it was added from. */
+const KIND = new Map<unknown, string>([
+  ['m', 'Médico'],
+  ['o', 'Outro profissional'],
+]);
+
+/**
+ * The card's first line: the name and the CRM, joined by " - " only when both are there, so that a
+ * favourite kept without a name (an other professional has none) reads as its kind, never as a lone
+ * dash; a missing CRM leaves no bare "CRM: ".
+ */
+export function nameLine(f: Favorito): string[] {
+  const name = text(f.nome).trim() || (KIND.get(f.type) ?? 'Profissional');
+  const crm = text(f.med_crm).trim();
+  return crm === '' ? [name] : [name, `CRM: ${crm}`];
+}
+
 /** The ids stored under `profs_favoritos`; null when nothing was ever added. */
 function storedFav(): FavoritoId[] | null {
   return store.get('profs_favoritos') === null ? null : readFavoritos();
@@ -51,7 +68,12 @@ export function Favoritos() {
         <button type="button" class={office.block} onClick={sheet}>
           <span class={office.name}>
             <span>
-              <strong>{text(f.nome)}</strong> - <strong>CRM: {text(f.med_crm)}</strong>
+              {nameLine(f).map((part, i) => (
+                <>
+                  {i > 0 && ' - '}
+                  <strong>{part}</strong>
+                </>
+              ))}
             </span>
             <svg
               class={office.star}

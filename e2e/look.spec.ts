@@ -1,190 +1,404 @@
 /**
- * The look on a small phone and with large text: nothing wider than the screen, nothing cut off,
- * every control big enough to tap, none hidden behind the footer, and a menu that lets go easily.
+ * The look on small phones with large text: every screen, dialog, alert and sheet is walked to and
+ * judged at 320 × 640 and 360 × 740 with the text at 100 %, 150 % and 200 % (see look.ts); the card
+ * also held upright and sideways on a larger phone. A failure names the stop, the size and the
+ * control or word that does not fit.
  */
 import type { Page } from '@playwright/test';
+import { DOCTOR_OFFICES, OTHER_OFFICES } from '../sandbox/providers';
+import type { Profissional } from '../src/api/types';
+import { dayButtonOf, findDay } from './calendar';
 import {
+  alertDialog,
   chooseState,
   demoMember,
   dismissAlert,
   expect,
   expectAccessible,
   homeHeading,
+  test as journey,
   login,
-  loginHeading,
   menuEntry,
   openApp,
   signIn,
   stateChoiceHeading,
-  test,
 } from './fixtures';
+import { expectWhole, lookProblems, SMALL_PHONES, setTextSize, TEXT_SIZES } from './look';
 
-const CONDITIONS = [
-  { name: '320 px wide', rootFontSize: '' },
-  { name: '320 px wide at 200 % text', rootFontSize: '200%' },
-] as const;
-
-const TAP = 48;
-const CONTROLS = 'button, a[href], input, select, textarea';
-
-test.use({ viewport: { width: 320, height: 640 } });
-
-/** The page's root text size, as the phone's text setting would set it (CSSOM, so no policy objects). */
-async function setTextSize(page: Page, size: string): Promise<void> {
-  await page.evaluate((value) => {
-    document.documentElement.style.fontSize = value;
-  }, size);
-}
-
-interface Problem {
-  what: string;
-  control: string;
-}
-
-/** Everything that the member would find too small, cut off or wider than the screen. */
-async function layoutProblems(page: Page): Promise<Problem[]> {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-  return page.evaluate(
-    ({ selector, tap }) => {
-      const problems: { what: string; control: string }[] = [];
-      const name = (el: Element) =>
-        `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} "${(el.textContent ?? '').trim().slice(0, 40) || el.getAttribute('placeholder') || ''}"`;
-      const root = document.documentElement;
-      if (root.scrollWidth > root.clientWidth)
-        problems.push({
-          what: `page ${root.scrollWidth}px wide in ${root.clientWidth}px`,
-          control: 'document',
-        });
-      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-        if (!el.checkVisibility()) continue;
-        const box = el.getBoundingClientRect();
-        if (box.right > root.clientWidth + 1 || box.left < -1)
-          problems.push({
-            what: `outside the screen (${Math.round(box.left)}..${Math.round(box.right)})`,
-            control: name(el),
-          });
-        // A word or a line running past the edge of its box (a box of 1 px is text for screen readers only).
-        const style = getComputedStyle(el);
-        if (
-          box.width > 1 &&
-          style.overflowX === 'visible' &&
-          el.scrollWidth > el.clientWidth + 1 &&
-          el.clientWidth > 0
-        )
-          problems.push({ what: `text ${el.scrollWidth}px wide in ${el.clientWidth}px`, control: name(el) });
-        if (el.matches(selector)) {
-          if (box.height < tap)
-            problems.push({ what: `${Math.round(box.height)}px tall`, control: name(el) });
-          // Text that spills out of its control, or is cut at its edge.
-          if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-            problems.push({ what: 'text larger than its control', control: name(el) });
-        }
-      }
-      return problems;
+/** Every journey here starts from the demo data, whatever an earlier one saved. */
+const test = journey.extend<{ demoData: undefined }>({
+  demoData: [
+    async ({ sandbox }, use) => {
+      await sandbox.reset();
+      await use(undefined);
     },
-    { selector: CONTROLS, tap: TAP },
-  );
+    { auto: true },
+  ],
+});
+
+const MARIANA = demoMember('PR', 'em dia');
+const EXPIRED = demoMember('PR', 'expirada');
+const CURITIBA = 4106902;
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
+const idle = (page: Page) => expect(page.getByRole('progressbar')).toHaveCount(0);
+const tile = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const field = (page: Page, label: string) => page.getByRole('main').getByLabel(label, { exact: true });
+
+async function goTo(page: Page, route: string): Promise<void> {
+  await page.evaluate((to) => {
+    location.hash = `#${to}`;
+  }, route);
 }
 
-/**
- * Scrolls each control of the screen's body to the bottom edge of the screen, where a bar fixed to the
- * screen would sit, and names those that a tap at their centre would not reach.
- */
-async function coveredControls(page: Page): Promise<string[]> {
-  return page.evaluate(async (selector) => {
-    const covered: string[] = [];
-    const controls = [
-      ...document.querySelectorAll<HTMLElement>(`main ${selector}, footer ${selector}`),
-    ].filter((el) => el.checkVisibility());
-    if (controls.length === 0) return ['no control in the screen'];
-    for (const el of controls) {
-      el.scrollIntoView({ block: 'end', behavior: 'instant' });
-      await new Promise(requestAnimationFrame);
-      const box = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (hit === null || !el.contains(hit))
-        covered.push(
-          `${(el.textContent ?? '').trim() || el.id} under ${hit?.tagName.toLowerCase() ?? 'nothing'}`,
-        );
-    }
-    window.scrollTo(0, 0);
-    return covered;
-  }, CONTROLS);
+/** A doctor of Curitiba whose name is long, and an other professional kept without a name. */
+const LONG_NAMED = DOCTOR_OFFICES.filter((d) => d.cidId === CURITIBA)
+  .map((d) => d.record)
+  .reduce((a, b) => (String(b.nome).length > String(a.nome).length ? b : a));
+const NAMELESS = OTHER_OFFICES.find((o) => o.cidId === CURITIBA)?.record as Profissional;
+
+async function keepFavourites(page: Page, entries: [Profissional, string][]): Promise<void> {
+  await page.evaluate((list) => {
+    for (const [record, type] of list)
+      localStorage.setItem(`dorvo:${record.id}`, JSON.stringify({ ...record, type }));
+    localStorage.setItem('dorvo:profs_favoritos', JSON.stringify(list.map(([record]) => record.id)));
+  }, entries);
 }
 
-async function expectWellLaidOut(page: Page): Promise<void> {
-  expect(await layoutProblems(page)).toEqual([]);
-  expect(await coveredControls(page)).toEqual([]);
-}
+for (const phone of SMALL_PHONES) {
+  test.describe(`${phone.width} × ${phone.height}`, () => {
+    test.use({ viewport: phone });
+    test.describe.configure({ timeout: 120_000 });
 
-for (const condition of CONDITIONS) {
-  test.describe(condition.name, () => {
-    const member = demoMember('PR', 'em dia');
-
-    async function start(page: Page): Promise<void> {
+    test('state choice, login with its alert and its marks, sign-up and its payment', async ({ page }) => {
       await openApp(page);
-      await setTextSize(page, condition.rootFontSize);
-    }
-
-    test('state choice and login, also with both fields marked', async ({ page }) => {
-      await start(page);
-      await expect(stateChoiceHeading(page)).toBeVisible();
-      await expectWellLaidOut(page);
-
+      await expectWhole(page, 'state choice');
       await chooseState(page, 'PR');
-      await expectWellLaidOut(page);
+      await expectWhole(page, 'login');
       await page.getByRole('button', { name: 'ENTRAR' }).click();
+      await expect(alertDialog(page, 'Erro no login!')).toBeVisible();
+      await expectWhole(page, 'login alert');
       await dismissAlert(page, 'Erro no login!', 'Certifique-se de completar todos os campos.');
       await expect(page.getByLabel('CPF', { exact: true })).toHaveAttribute('aria-invalid', 'true');
-      await expect(loginHeading(page)).toBeVisible();
-      await expectWellLaidOut(page);
+      await expectWhole(page, 'login with both fields marked');
       await expectAccessible(page);
+
+      await page.getByRole('button', { name: 'CADASTRE-SE' }).click();
+      await expect(page.getByRole('heading', { name: 'Adesão Dorvo' })).toBeVisible();
+      await expectWhole(page, 'sign-up');
+      await page.getByRole('button', { name: 'CONFIRMAR CADASTRO' }).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await expectWhole(page, 'sign-up alert');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      await expectWhole(page, 'sign-up refused');
+
+      await page.evaluate(() =>
+        localStorage.setItem(
+          'dorvo:paciente_adesao',
+          JSON.stringify({ pac_id: 251001, pac_nome: 'Rafael Mendes Schmitt', pac_estado: 25 }),
+        ),
+      );
+      await goTo(page, '/finaliza-adesao');
+      await expect(page.getByRole('heading', { name: 'Finalize sua Adesão' })).toBeVisible();
+      await expectWhole(page, 'sign-up payment');
     });
 
-    test('home, with its footer, and help', async ({ page }) => {
-      await start(page);
-      await signIn(page, member);
-      await expect(page.getByRole('contentinfo')).toBeVisible();
-      await expectWellLaidOut(page);
+    test('home, its menu, help, the placeholder and the expired-annuity alert', async ({ page }) => {
+      await openApp(page);
+      await signIn(page, MARIANA);
+      await expectWhole(page, 'home');
       await expectAccessible(page);
-
+      await page.getByRole('button', { name: 'Toggle navigation' }).click();
+      await expect(page.getByRole('navigation')).toBeVisible();
+      await expectWhole(page, 'menu');
       await (await menuEntry(page, 'Ajuda')).click();
       await expect(page.getByRole('heading', { name: 'PRECISA DE AJUDA?' })).toBeVisible();
-      await expectWellLaidOut(page);
+      await expectWhole(page, 'help');
       await expectAccessible(page);
+      await goTo(page, '/agendar-consulta');
+      await expect(page.getByRole('main').getByRole('combobox').first()).toBeVisible();
+      await expectWhole(page, 'placeholder booking form');
+
+      await (await menuEntry(page, 'Sair')).click();
+      await expect(stateChoiceHeading(page)).toBeVisible();
+      await signIn(page, EXPIRED);
+      await expectWhole(page, 'home with the annuity expired');
+      // A gated tile looks disabled yet answers, with the alert.
+      await tile(page, 'Agendar consulta').click({ force: true });
+      await expect(alertDialog(page, 'Anuidade Expirada')).toBeVisible();
+      await expectWhole(page, 'expired-annuity alert');
     });
 
-    test('the menu opens over the dimmed page and closes on Escape and on a tap outside', async ({
+    test('booking: search, busy, results, sheet, toast, days, hours, confirm, confirmation, appointments', async ({
       page,
+      sandbox,
     }) => {
-      await start(page);
-      await signIn(page, member);
-      const toggle = page.getByRole('button', { name: 'Toggle navigation' });
-      const menu = page.getByRole('navigation');
+      await login(page, MARIANA);
+      await sandbox.fail(`/medical-specialties/17/${CURITIBA}`, 'hold');
+      await tile(page, 'Agendar consulta').click();
+      await sandbox.held(`/medical-specialties/17/${CURITIBA}`);
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await expectWhole(page, 'busy indicator');
+      await sandbox.release();
+      await expect(heading(page, 'Encontre seu médico')).toBeVisible();
+      await idle(page);
+      await field(page, 'Especialidade').selectOption({ label: 'Cardiologia' });
+      await expectWhole(page, 'booking search');
+      await page.getByRole('button', { name: 'BUSCAR' }).click();
+      await expect(alertDialog(page, 'Sua busca está incorreta!')).toBeVisible();
+      await expectWhole(page, 'search refused without a person');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
 
-      await toggle.click();
-      await expect(toggle).toHaveAttribute('aria-expanded', 'true');
-      await expect(menu.getByRole('button').first()).toBeFocused();
-      expect(await layoutProblems(page)).toEqual([]);
-      await page.keyboard.press('Escape');
-      await expect(menu).toBeHidden();
-      await expect(toggle).toHaveAttribute('aria-expanded', 'false');
-      await expect(toggle).toBeFocused();
+      await field(page, 'Paciente').selectOption({ label: MARIANA.nome });
+      await page.getByRole('button', { name: 'BUSCAR' }).click();
+      await expect(heading(page, 'Consultórios médicos')).toBeVisible();
+      await expectWhole(page, 'doctors found');
+      const first = page.getByRole('main').getByRole('listitem').first();
+      await first.getByRole('button').first().click();
+      const sheet = page.getByRole('dialog', { name: 'O que deseja fazer?' });
+      await expect(sheet).toBeVisible();
+      await expectWhole(page, 'favourite sheet');
+      await sheet.getByRole('button', { name: 'Adicionar aos profissionais favoritos' }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Profissional adicionado' })).toBeVisible();
+      await expectWhole(page, 'favourite notification');
 
-      await toggle.click();
-      await expect(menu).toBeVisible();
-      // On the strip of dimmed page beside the drawer, over a tile: the tap closes the menu and opens no tile.
-      const height = page.viewportSize()?.height ?? 640;
-      await page.mouse.click(20, height - 20);
-      await expect(menu).toBeHidden();
-      await expect(toggle).toHaveAttribute('aria-expanded', 'false');
-      await expect(homeHeading(page, member.nome)).toBeVisible();
-      expect(new URL(page.url()).hash).toBe('#/dashboard');
+      const doctor = DOCTOR_OFFICES.find((d) => d.cidId === CURITIBA && d.specialty === 1)?.record;
+      if (doctor === undefined) throw new Error('no cardiologist in Curitiba');
+      await first.getByRole('button', { name: 'AGENDAR' }).click();
+      await expect(heading(page, 'AGENDE SUA CONSULTA')).toBeVisible();
+      await idle(page);
+      await expectWhole(page, 'day choice');
+      const { shown, step, day } = findDay(doctor.id, true);
+      if (step) {
+        await page.getByRole('button', { name: 'Proximo' }).click();
+        await idle(page);
+      }
+      await dayButtonOf(page, shown, day).click();
+      await idle(page);
+      await expect(page.getByText('Selecione um horário abaixo:')).toBeVisible();
+      await expectWhole(page, 'day chosen, its hours');
+      await page.getByRole('main').getByRole('list').getByRole('button').first().click();
+      await page.getByRole('main').getByRole('button', { name: 'AGENDAR' }).click();
+      await expect(alertDialog(page, 'Solicitar Consulta')).toBeVisible();
+      await expectWhole(page, 'booking confirm');
+      await alertDialog(page, 'Solicitar Consulta').getByRole('button', { name: 'Sim' }).click();
+      await expect(heading(page, 'FINALIZAR AGENDAMENTO')).toBeVisible();
+      await expectWhole(page, 'booking confirmation');
+      await page.getByRole('button', { name: 'FINALIZAR' }).click();
+      await expect(homeHeading(page, MARIANA.nome)).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: 'Agendado com Sucesso!' })).toBeVisible();
+      await expectWhole(page, 'booking notification');
+
+      await tile(page, 'Minhas consultas').click();
+      await expect(heading(page, 'Minhas Consultas')).toBeVisible();
+      await idle(page);
+      await expectWhole(page, 'my appointments');
+      await page
+        .getByRole('button', { name: /^Página \d+$/ })
+        .last()
+        .click();
+      await expect(page.getByRole('table').last()).toBeInViewport({ ratio: 0.99 });
+      await expectWhole(page, 'my appointments, the last one');
+    });
+
+    test('other professionals, and favourites with a long name and no name', async ({ page }) => {
+      await login(page, MARIANA);
+      await tile(page, 'Encontre um profissional').click();
+      await expect(heading(page, 'Encontre seu médico')).toBeVisible();
+      await idle(page);
+      await page.getByLabel('Outros Profissionais').check();
+      await expect(heading(page, 'Encontre seu profissional')).toBeVisible();
+      await expectWhole(page, 'other professionals search');
+      await page.getByRole('button', { name: 'BUSCAR' }).click();
+      await expect(heading(page, 'Consultórios profissionais')).toBeVisible();
+      await expectWhole(page, 'other professionals found');
+
+      await keepFavourites(page, []);
+      await (await menuEntry(page, 'Meus profissionais favoritos')).click();
+      await expect(page.getByText('Não há profissionais salvos como favoritos.')).toBeVisible();
+      await expectWhole(page, 'no favourites');
+      await keepFavourites(page, [
+        [LONG_NAMED, 'm'],
+        [NAMELESS, 'o'],
+      ]);
+      await goTo(page, '/dashboard');
+      await expect(homeHeading(page, MARIANA.nome)).toBeVisible();
+      await (await menuEntry(page, 'Meus profissionais favoritos')).click();
+      await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(2);
+      await expectWhole(page, 'favourites');
+    });
+
+    test('profile, its dependent dialog and confirm, the cards', async ({ page }) => {
+      await login(page, MARIANA);
+      await tile(page, 'Alteração cadastral').click();
+      await expect(heading(page, 'Alteração Cadastral')).toBeVisible();
+      await idle(page);
+      await expectWhole(page, 'profile');
+      await page.getByRole('button', { name: 'CONFIRMAR ALTERAÇÃO' }).click();
+      await expect(alertDialog(page, 'Alteração dos dados')).toBeVisible();
+      await expectWhole(page, 'profile saved alert');
+      await alertDialog(page, 'Alteração dos dados').getByRole('button', { name: 'OK' }).click();
+
+      await page.getByRole('button', { name: 'ADICIONAR DEPENDENTE' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Adicionar Dependente' });
+      await expect(dialog).toBeVisible();
+      await expectWhole(page, 'add-dependent dialog');
+      await dialog.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(dialog).toHaveCount(0);
+      await page.getByRole('button', { name: 'Remover Sofia Ribeiro Kowalski' }).click();
+      await expect(alertDialog(page, 'Remover Dependente')).toBeVisible();
+      await expectWhole(page, 'remove-dependent confirm');
+      await alertDialog(page, 'Remover Dependente').getByRole('button', { name: 'Não' }).click();
+
+      await page.getByRole('button', { name: 'VOLTAR' }).click();
+      await tile(page, 'Carteirinha digital').click();
+      await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
+      await idle(page);
+      await expectWhole(page, 'cards', cardLinesProblems);
+    });
+
+    test('renewal: the slides, the payment with its card form', async ({ page }) => {
+      await login(page, EXPIRED);
+      await tile(page, 'Renovação da anuidade').click();
+      const slides = page.getByRole('region', { name: 'Renovação da anuidade' });
+      await expect(slides.getByRole('heading', { name: 'Renove sua anuidade' })).toBeInViewport();
+      await expectWhole(page, 'renewal slides');
+      for (const dot of ['Página 2', 'Página 3']) {
+        await page.getByRole('button', { name: dot }).click();
+        await expect(page.getByRole('button', { name: dot })).toHaveAttribute('aria-current', 'true');
+        await expect(slides.getByRole('article').nth(Number(dot.slice(-1)) - 1)).toBeInViewport({ ratio: 1 });
+        await expectWhole(page, `renewal slides, ${dot}`);
+      }
+      await goTo(page, '/renovacao');
+      await expect(page.getByRole('heading', { name: 'Renovação', exact: true })).toBeVisible();
+      await idle(page);
+      await expectWhole(page, 'renewal payment');
+      await page.getByRole('button', { name: 'Pagar com Cartão de Crédito' }).click();
+      await expect(page.getByLabel('Número do Cartão')).toBeVisible();
+      await expectWhole(page, 'renewal card form');
     });
   });
 }
+
+/**
+ * The four printed lines of each card in view: inside the picture, or all beneath it in their order,
+ * and the picture in its own proportions.
+ */
+async function cardLinesProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const screen = document.documentElement.clientWidth;
+    const inside = (a: DOMRect, b: DOMRect) =>
+      a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+    for (const card of document.querySelectorAll<HTMLElement>('article')) {
+      const box = card.getBoundingClientRect();
+      if (box.right <= 0 || box.left >= screen) continue;
+      const picture = card.querySelector('img')?.getBoundingClientRect();
+      if (!picture) {
+        problems.push(`card "${card.ariaLabel}": no picture`);
+        continue;
+      }
+      const ratio = picture.width / picture.height;
+      if (Math.abs(ratio - 1000 / 630) > 0.02)
+        problems.push(
+          `card "${card.ariaLabel}": picture drawn at ${ratio.toFixed(2)}, not ${(1000 / 630).toFixed(2)}`,
+        );
+      const lines = [...card.querySelectorAll('p')].map((p) => [p, p.getBoundingClientRect()] as const);
+      const onCard = lines.every(([, r]) => inside(r, picture));
+      const beneath =
+        lines.every(([, r]) => r.top >= picture.bottom - 1 && r.left >= -1 && r.right <= screen + 1) &&
+        lines.every(([, r], i) => i === 0 || r.top >= (lines[i - 1]?.[1].bottom ?? 0) - 1);
+      if (!onCard && !beneath)
+        for (const [p, r] of lines)
+          if (!inside(r, picture))
+            problems.push(
+              `card line "${p.textContent}": ${Math.round(r.left)},${Math.round(r.top)}..${Math.round(r.right)},${Math.round(r.bottom)} outside the picture ${Math.round(picture.left)},${Math.round(picture.top)}..${Math.round(picture.right)},${Math.round(picture.bottom)} and not beneath it`,
+            );
+    }
+    return problems;
+  });
+}
+
+test.describe('the card held upright and sideways', () => {
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+    { width: 640, height: 320 },
+  ]) {
+    test.describe(`${viewport.width} × ${viewport.height}`, () => {
+      test.use({ viewport, isMobile: true, hasTouch: true });
+      test('its four lines stay on the picture or beneath it', async ({ page }) => {
+        await login(page, MARIANA);
+        await tile(page, 'Carteirinha digital').click();
+        await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
+        await idle(page);
+        await expectWhole(page, 'cards', cardLinesProblems);
+      });
+    });
+  }
+});
+
+test.describe('the checks themselves', () => {
+  test.use({ viewport: SMALL_PHONES[0] });
+
+  test('name a word broken inside, a cut value, a small control, a covered one and a page too wide', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await setTextSize(page, TEXT_SIZES[0]);
+    // A fixture planted in the page: each fault of the kinds the checks are there to catch.
+    await page.evaluate(() => {
+      // Styled through the CSSOM: the page's policy refuses style attributes.
+      const make = (tag: string, css: string, text = '', ...children: HTMLElement[]) => {
+        const el = document.createElement(tag);
+        el.style.cssText = css;
+        el.textContent = text;
+        el.append(...children);
+        return el;
+      };
+      const main = document.querySelector('main') ?? document.body;
+      main.prepend(
+        make(
+          'div',
+          'display:flex;gap:8px;width:300px',
+          '',
+          make(
+            'button',
+            'min-width:0;width:60px;min-height:48px;overflow-wrap:anywhere;font-size:20px',
+            'Salvar',
+          ),
+          make('button', 'flex:1;min-height:48px', 'Cancelar'),
+        ),
+        make(
+          'div',
+          'width:120px;overflow:hidden;white-space:nowrap',
+          '',
+          make('span', '', 'Valor muito comprido cortado'),
+        ),
+        make('button', 'width:35px;height:48px', '7'),
+        make('div', 'width:600px;height:4px'),
+        make('p', 'width:200px;overflow-wrap:anywhere', 'marianaribeirokowalski.muitolongo@exemplo.com.br'),
+      );
+    });
+    const problems = await lookProblems(page);
+    const expected = [
+      /^"Salvar" in button "Salvar": word broken over 2 lines/,
+      /^"comprido" in span "Valor muito comprido cortado": cut at the edge of div "Valor muito/,
+      /^button "7": 35 × 48 px to tap$/,
+      /^document: the page is \d+px wide in 320px$/,
+    ];
+    expect(problems).toEqual(expect.arrayContaining(expected.map((e) => expect.stringMatching(e))));
+    // The e-mail address is longer than its box: it may wrap where it would otherwise overflow.
+    expect(problems.filter((p) => p.includes('marianaribeirokowalski'))).toEqual([]);
+
+    await page.evaluate(() => {
+      const cover = document.createElement('div');
+      cover.style.cssText = 'position:fixed;inset:0;z-index:9999';
+      document.body.append(cover);
+    });
+    expect((await lookProblems(page)).some((p) => /"PR": covered by div/.test(p))).toBe(true);
+  });
+});
 
 test('Escape on an alert raised from the menu closes the alert and leaves the menu open', async ({
   page,
@@ -201,4 +415,36 @@ test('Escape on an alert raised from the menu closes the alert and leaves the me
     'aria-expanded',
     'true',
   );
+});
+
+test.describe('the menu at 320 px', () => {
+  test.use({ viewport: SMALL_PHONES[0] });
+  for (const size of ['100%', '200%'] as const)
+    test(`at ${size} text it opens over the dimmed page and closes on Escape and on a tap outside`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await setTextSize(page, size);
+      await signIn(page, MARIANA);
+      const toggle = page.getByRole('button', { name: 'Toggle navigation' });
+      const menu = page.getByRole('navigation');
+
+      await toggle.click();
+      await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+      await expect(menu.getByRole('button').first()).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(menu).toBeHidden();
+      await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+      await expect(toggle).toBeFocused();
+
+      await toggle.click();
+      await expect(menu).toBeVisible();
+      // On the strip of dimmed page beside the drawer, over a tile: the tap closes the menu and opens no tile.
+      const height = page.viewportSize()?.height ?? 640;
+      await page.mouse.click(20, height - 20);
+      await expect(menu).toBeHidden();
+      await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+      await expect(homeHeading(page, MARIANA.nome)).toBeVisible();
+      expect(new URL(page.url()).hash).toBe('#/dashboard');
+    });
 });

@@ -120,49 +120,51 @@ export function Calendar({
           <ChevronRight size={20} aria-hidden />
         </button>
       </div>
-      <table ref={grid} class={styles.grid} aria-labelledby={titleId}>
-        <thead>
-          <tr>
-            {labels.dayNamesMin.map((head, i) => (
-              <th key={labels.dayNames[i]} scope="col" class={styles.head}>
-                <abbr title={labels.dayNames[i]}>{head}</abbr>
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {weeks.map((week) => (
-            <tr key={`${week.find(Boolean)?.getDate()}`}>
-              {week.map((date, i) => {
-                if (date === null) return <td key={`empty-${i}`} class={styles.cell} />;
-                const day = date.getDate();
-                const can = selectable[day - 1] === true;
-                return (
-                  <td key={day} class={styles.cell}>
-                    <button
-                      type="button"
-                      class={styles.day}
-                      data-day={day}
-                      tabIndex={day === tabDay ? 0 : -1}
-                      aria-label={`${day} de ${labels.monthNames[month - 1]} de ${year}`}
-                      aria-disabled={!can || undefined}
-                      aria-pressed={sameDay(selected, date)}
-                      aria-current={sameDay(today, date) ? 'date' : undefined}
-                      onFocus={() => {
-                        focusDay.value = day;
-                      }}
-                      onKeyDown={onKeyDown}
-                      onClick={() => can && onSelect(date)}
-                    >
-                      {day}
-                    </button>
-                  </td>
-                );
-              })}
+      <div class={styles.weeks}>
+        <table ref={grid} class={styles.grid} aria-labelledby={titleId}>
+          <thead>
+            <tr>
+              {labels.dayNamesMin.map((head, i) => (
+                <th key={labels.dayNames[i]} scope="col" class={styles.head}>
+                  <abbr title={labels.dayNames[i]}>{head}</abbr>
+                </th>
+              ))}
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {weeks.map((week) => (
+              <tr key={`${week.find(Boolean)?.getDate()}`}>
+                {week.map((date, i) => {
+                  if (date === null) return <td key={`empty-${i}`} class={styles.cell} />;
+                  const day = date.getDate();
+                  const can = selectable[day - 1] === true;
+                  return (
+                    <td key={day} class={styles.cell}>
+                      <button
+                        type="button"
+                        class={styles.day}
+                        data-day={day}
+                        tabIndex={day === tabDay ? 0 : -1}
+                        aria-label={`${day} de ${labels.monthNames[month - 1]} de ${year}`}
+                        aria-disabled={!can || undefined}
+                        aria-pressed={sameDay(selected, date)}
+                        aria-current={sameDay(today, date) ? 'date' : undefined}
+                        onFocus={() => {
+                          focusDay.value = day;
+                        }}
+                        onKeyDown={onKeyDown}
+                        onClick={() => can && onSelect(date)}
+                      >
+                        {day}
+                      </button>
+                    </td>
+                  );
+                })}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </div>
   );
 }

@@ -21,7 +21,7 @@ export function TitleBand({ children, icon, plain, sub }: TitleBandProps) {
             {icon}
           </span>
         )}
-        {children}
+        <span class={styles.text}>{children}</span>
       </h1>
       {sub !== undefined && <p class={styles.sub}>{sub}</p>}
     </div>

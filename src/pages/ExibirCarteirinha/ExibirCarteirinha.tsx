@@ -202,14 +202,16 @@ export function ExibirCarteirinha() {
                 const card = cards.value[index] as CardLines;
                 return (
                   <article class={cx(styles.card, face.light && styles.light)} aria-label={card.nome}>
-                    <img class={styles.face} src={face.picture} alt="" width={1000} height={630} />
-                    <div class={styles.lines}>
-                      <p>{card.nome}</p>
-                      <p>
-                        {model.cidade.value} - {model.estado.value}
-                      </p>
-                      <p>Matrícula: {card.matricula}</p>
-                      <p>Validade até: {model.validade.value}</p>
+                    <div class={styles.front}>
+                      <img class={styles.face} src={face.picture} alt="" width={1000} height={630} />
+                      <div class={styles.lines}>
+                        <p>{card.nome}</p>
+                        <p>
+                          {model.cidade.value} - {model.estado.value}
+                        </p>
+                        <p>Matrícula: {card.matricula}</p>
+                        <p>Validade até: {model.validade.value}</p>
+                      </div>
                     </div>
                   </article>
                 );

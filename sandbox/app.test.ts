@@ -366,6 +366,53 @@ describe('over HTTP', () => {
     running = undefined;
   });
 
+  it('serves the service, the website and the gateway on three origins, the gateway’s paths on its own only', async () => {
+    running = await serveSandbox({ port: 0, today: JAN_15 });
+    const { origin, websiteOrigin, gatewayOrigin, tokenizerUrl } = running;
+    expect(new Set([origin, websiteOrigin, gatewayOrigin]).size).toBe(3);
+    expect(tokenizerUrl).toBe(`${gatewayOrigin}/gateway/iugu.js`);
+    const status = async (url: string) => (await fetch(url)).status;
+    expect(await status(tokenizerUrl)).toBe(200);
+    expect(await status(`${origin}/gateway/iugu.js`)).toBe(404);
+    expect(await status(`${websiteOrigin}/gateway/iugu.js`)).toBe(404);
+    expect(await status(`${gatewayOrigin}/__sandbox/requests`)).toBe(404);
+    expect(await status(`${origin}/__sandbox/requests`)).toBe(200);
+  });
+
+  it('the gateway’s token endpoint answers the opaque origin of the tokenizer frame, the service does not', async () => {
+    running = await serveSandbox({ port: 0, today: JAN_15 });
+    const preflight = (url: string) =>
+      fetch(url, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'null',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+    const gateway = await preflight(`${running.gatewayOrigin}/gateway/payment_token`);
+    expect(gateway.headers.get('access-control-allow-origin')).toBe('*');
+    expect(gateway.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
+    const service = await preflight(`${running.apiUrl}/check-login`);
+    expect(service.headers.get('access-control-allow-origin')).toBeNull();
+    const token = await fetch(`${running.gatewayOrigin}/gateway/payment_token`, {
+      method: 'POST',
+      headers: { Origin: 'null', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        account_id: 'sandbox-account',
+        test: true,
+        data: {
+          number: '4111 1111 1111 1111',
+          verification_value: '737',
+          full_name: 'A B',
+          expiration: '12/99',
+        },
+      }),
+    });
+    expect(token.headers.get('access-control-allow-origin')).toBe('*');
+    expect(((await token.json()) as { id?: string }).id).toMatch(/^tok_/);
+  });
+
   it('drop closes the connection without an answer', async () => {
     running = await serveSandbox({ port: 0, today: JAN_15 });
     const control = (path: string, body: unknown) =>

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setEnvironment } from '../../libs/support/environment';
-import { urlAPI, webcenterKey } from '../config/settings';
+import { urlAPI, webcenterKey, websiteURL } from '../config/settings';
 import { fakeFetch } from '../test/fakeFetch';
-import { getDaysOfWeekend, sendBooking } from './bookings';
-import { ApiError } from './client';
+import { FORM_HANDLER_PATH, getDaysOfWeekend, sendBooking } from './bookings';
+import { ApiError, Refusal } from './client';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -43,5 +43,36 @@ describe('booking calls', () => {
     expect(fake.sent[0]?.url).toContain(`mobile_key=${webcenterKey}`);
     expect(lines.length).toBeGreaterThan(1);
     expect(lines.filter((line) => line.includes(webcenterKey))).toEqual([]);
+  });
+});
+
+describe('the booking request', () => {
+  const ROUTE = `POST ${FORM_HANDLER_PATH}?tipo=AGENDAR&mobile_key=${webcenterKey}&pac_id=1001`;
+
+  it('goes through the client: the form in order, the key in the query, taken on "ok"', async () => {
+    const fake = fakeFetch(websiteURL, { [ROUTE]: { json: { status: 'ok' } } });
+    vi.stubGlobal('fetch', fake.fetch);
+    await expect(sendBooking(1001, FORM)).resolves.toEqual({ status: 'ok' });
+    const sent = fake.sent[0];
+    expect(sent?.headers['x-requested-with']).toBe('XMLHttpRequest');
+    expect(sent?.headers['content-type']).toBeUndefined();
+    expect([...(sent?.form?.entries() ?? [])]).toEqual([
+      ['tipo', 'AGENDAR'],
+      ['paciente', '0'],
+      ['medico', '7'],
+      ['medico_uf', 'SC'],
+      ['data', '5/03/2027'],
+      ['hora', '08:00'],
+    ]);
+  });
+
+  it.each([
+    ['another word', { status: 'erro' }, 'erro'],
+    ['no status', {}, ''],
+  ])('%s is a refusal', async (_, json, reason) => {
+    vi.stubGlobal('fetch', fakeFetch(websiteURL, { [ROUTE]: { json } }).fetch);
+    const failure = await sendBooking(1001, FORM).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Refusal);
+    expect(failure).toMatchObject({ reason });
   });
 });

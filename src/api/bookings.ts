@@ -2,10 +2,10 @@
  * Booking: the days and hours a doctor offers, the request itself (a form sent to the web-centre
  * form handler on the plan's website, outside the service base) and the member's appointments.
  */
-import { apiTimeoutMs, urlAPI, webcenterKey, websiteURL } from '../config/settings';
-import { ACCEPT, ApiError, endpoint, exchange, type Segment } from './client';
-import { api } from './index';
-import { asList, asRecord, asRecordList, checkTextField } from './shape';
+import { webcenterKey } from '../config/settings';
+import { ApiError, Refusal, type Segment } from './client';
+import { api, website } from './index';
+import { asList, asRecord, asRecordList, checkTextField, statusOf } from './shape';
 import type { AgendamentoForm, AgendamentoReply, Consulta, DiaDisponivel } from './types';
 
 /** The form handler's one path on the website; nothing the member or the service sends changes it. */
@@ -20,12 +20,10 @@ export async function getDaysOfWeekend(
   month: number,
   medico: Segment,
 ): Promise<DiaDisponivel[]> {
-  const reply = await exchange<unknown>({
+  const reply = await api.request<unknown>({
     method: 'POST',
-    url: urlAPI + endpoint('/day-of-weekend/', [year, month, medico]),
-    headers: { Accept: ACCEPT },
-    name: '/day-of-weekend/',
-    timeoutMs: apiTimeoutMs,
+    path: '/day-of-weekend/',
+    segments: [year, month, medico],
     ok: (status) => status === 200,
   });
   return asList<DiaDisponivel>(reply, 'day-of-weekend');
@@ -45,29 +43,35 @@ export async function getHoursOfDay(date: string, sigla: string, medico: Segment
 }
 
 /** The query of the booking request, in its order. */
-export function bookingQuery(pacId: Segment): string {
-  return new URLSearchParams([
+function bookingQuery(pacId: Segment): [string, string][] {
+  return [
     ['tipo', 'AGENDAR'],
     ['mobile_key', webcenterKey],
     ['pac_id', String(pacId)],
-  ]).toString();
+  ];
 }
 
-/** POST of the booking form, multipart with its fields in order, to the web-centre form handler. */
+/**
+ * POST of the booking form, multipart with its fields in order, to the web-centre form handler. The
+ * request is taken only when the handler says "ok"; any other word is a refusal.
+ */
 export async function sendBooking(pacId: Segment, form: AgendamentoForm): Promise<AgendamentoReply> {
-  const body = new FormData();
-  for (const name of ['tipo', 'paciente', 'medico', 'medico_uf', 'data', 'hora'] as const)
-    body.append(name, String(form[name]));
-  const reply = await exchange<unknown>({
+  const reply = await website.request<unknown>({
     method: 'POST',
-    url: `${websiteURL}${FORM_HANDLER_PATH}?${bookingQuery(pacId)}`,
-    // No Content-Type: the browser writes the multipart one with its boundary.
-    headers: { Accept: ACCEPT, 'X-Requested-With': 'XMLHttpRequest' },
-    body,
-    name: FORM_HANDLER_PATH,
-    timeoutMs: apiTimeoutMs,
+    path: FORM_HANDLER_PATH,
+    query: bookingQuery(pacId),
+    body: {
+      kind: 'multipart',
+      fields: (['tipo', 'paciente', 'medico', 'medico_uf', 'data', 'hora'] as const).map(
+        (name) => [name, String(form[name])] as const,
+      ),
+    },
+    headers: { 'X-Requested-With': 'XMLHttpRequest' },
   });
-  return asRecord<AgendamentoReply>(reply, 'form_SEND');
+  const record = asRecord<AgendamentoReply>(reply, 'form_SEND');
+  const status = statusOf(record);
+  if (status !== 'ok') throw new Refusal('form_SEND', status);
+  return record;
 }
 
 const SHOWN_FIELDS = ['data', 'hora', 'paciente', 'medico', 'local', 'status'] as const;

@@ -4,8 +4,13 @@
  */
 import { log } from '../../libs/support/environment';
 
-/** How a call failed; `shape` is a reply that decoded but is not what the call returns. */
-export type ApiFailure = 'offline' | 'timeout' | 'status' | 'not-json' | 'shape';
+/**
+ * How a call failed; `shape` is a reply that decoded but is not what the call returns; `empty` is a
+ * reply of success with no body where the call returns a list; `refused` is a reply of the right
+ * shape in which the service says no in its own words (a `status` other than its word of success,
+ * `exists` false).
+ */
+export type ApiFailure = 'offline' | 'timeout' | 'status' | 'not-json' | 'shape' | 'empty' | 'refused';
 
 export class ApiError extends Error {
   constructor(
@@ -15,6 +20,18 @@ export class ApiError extends Error {
   ) {
     super([kind, status, detail].filter((part) => part !== undefined).join(' '));
     this.name = 'ApiError';
+  }
+}
+
+/** The service answered and said no: `reason` names which no, `said` is the service's own text, if any. */
+export class Refusal extends ApiError {
+  constructor(
+    what: string,
+    readonly reason: string,
+    readonly said = '',
+  ) {
+    super('refused', undefined, `${what}: ${reason}`);
+    this.name = 'Refusal';
   }
 }
 
@@ -29,7 +46,23 @@ export interface ClientOptions {
 }
 
 type Body =
-  { kind: 'json'; value: unknown } | { kind: 'form'; fields: Record<string, string> } | { kind: 'none' };
+  | { kind: 'json'; value: unknown }
+  | { kind: 'form'; fields: Record<string, string> }
+  | { kind: 'multipart'; fields: readonly (readonly [string, string])[] }
+  | { kind: 'none' };
+
+/** One request of the client: a fixed path, its encoded segments, and what goes with it. */
+export interface Request {
+  method: 'GET' | 'POST';
+  path: string;
+  segments?: readonly Segment[];
+  /** Name and value pairs of the query, in order. */
+  query?: readonly (readonly [string, string])[];
+  body?: Body;
+  headers?: Record<string, string>;
+  /** Which statuses carry the reply; the service's statuses of success when absent. */
+  ok?: (status: number) => boolean;
+}
 
 /** What every request accepts in reply. */
 export const ACCEPT = 'application/json, text/*';
@@ -96,33 +129,38 @@ export async function exchange<T>(request: Exchange): Promise<T> {
 export function createClient(options: ClientOptions) {
   const base = options.base.replace(/\/+$/, '');
 
-  function send<T>(
-    method: 'GET' | 'POST',
-    path: string,
-    segments: readonly Segment[],
-    body: Body,
-  ): Promise<T> {
-    const headers: Record<string, string> = { Accept: ACCEPT };
-    let payload: string | undefined;
+  function request<T>({ method, path, segments = [], query, body = { kind: 'none' }, headers, ok }: Request) {
+    const sent: Record<string, string> = { Accept: ACCEPT, ...headers };
+    let payload: string | FormData | undefined;
     if (body.kind === 'json') {
-      headers['Content-Type'] = 'application/json; charset=utf-8';
+      sent['Content-Type'] = 'application/json; charset=utf-8';
       payload = JSON.stringify(body.value);
     } else if (body.kind === 'form') {
-      headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+      sent['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
       payload = new URLSearchParams(body.fields).toString();
+    } else if (body.kind === 'multipart') {
+      // No Content-Type: the browser writes the multipart one with its boundary.
+      payload = new FormData();
+      for (const [name, value] of body.fields) payload.append(name, value);
     }
+    const search = query === undefined ? '' : `?${new URLSearchParams(query as [string, string][])}`;
     return exchange<T>({
       method,
-      url: base + endpoint(path, segments),
-      headers,
+      url: base + endpoint(path, segments) + search,
+      headers: sent,
       body: payload,
       name: path,
       timeoutMs: options.timeoutMs,
       fetch: options.fetch,
+      ok,
     });
   }
 
+  const send = <T>(method: 'GET' | 'POST', path: string, segments: readonly Segment[], body: Body) =>
+    request<T>({ method, path, segments, body });
+
   return {
+    request,
     /** GET path + segments. */
     get: <T>(path: string, ...segments: Segment[]) => send<T>('GET', path, segments, { kind: 'none' }),
     /** POST of a record as JSON. */

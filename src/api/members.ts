@@ -1,18 +1,16 @@
 /** The member's own record: login, sign-up, profile and dependents. */
-
-import { ApiError } from './client';
+import { ApiError, Refusal } from './client';
 import { api } from './index';
-import { asRecord, asRecordList, checkDateField, checkTextField, isIsoDate, isRecord } from './shape';
-import type {
-  Dependente,
-  LoginReply,
-  LoginRequest,
-  NewUserReply,
-  NovoDependente,
-  NovoPaciente,
-  Paciente,
-  StatusReply,
-} from './types';
+import {
+  asRecord,
+  asRecordList,
+  checkDateField,
+  checkTextField,
+  isIsoDate,
+  isRecord,
+  statusOf,
+} from './shape';
+import type { Dependente, LoginRequest, NovoDependente, NovoPaciente, Paciente } from './types';
 
 /** A member record as the app may keep it: an object whose shown and computed fields have their kinds. */
 export function asMember(value: unknown, what = 'paciente'): Paciente {
@@ -25,15 +23,16 @@ export function asMember(value: unknown, what = 'paciente'): Paciente {
 }
 
 /**
- * POST /check-login. An empty reply, or one that says yes without a member, finds nobody; a reply
- * that is not an object, or a member record of the wrong shape, is a failure of the call.
+ * POST /check-login: the member found. An empty reply, or one that says yes without a member, finds
+ * nobody (a refusal); a reply that is not an object, or a member record of the wrong shape, is a
+ * failure of the call.
  */
-export async function checkLogin(paciente: LoginRequest): Promise<LoginReply> {
+export async function checkLogin(paciente: LoginRequest): Promise<Paciente> {
   const reply = await api.post<unknown>('/check-login', paciente);
-  if (reply === null) return { exists: false };
+  if (reply === null) throw new Refusal('check-login', 'exists');
   const record = asRecord(reply, 'check-login');
-  if (record.exists !== true || !isRecord(record.paciente)) return { exists: false };
-  return { exists: true, paciente: asMember(record.paciente) };
+  if (record.exists !== true || !isRecord(record.paciente)) throw new Refusal('check-login', 'exists');
+  return asMember(record.paciente);
 }
 
 function asDependents(reply: unknown, what: string): Dependente[] {
@@ -48,26 +47,21 @@ function asDependents(reply: unknown, what: string): Dependente[] {
   return list;
 }
 
-/** A reply's `status` as text; a reply without one says nothing was done. */
-function statusOf(record: Record<string, unknown>): string {
-  const { status } = record;
-  return typeof status === 'string' || typeof status === 'number' ? String(status) : '';
-}
-
 /** GET /dependents/{pac_id}: the holder's dependents, in the service's order. */
 export async function getDependents(pacId: number | string): Promise<Dependente[]> {
   return asDependents(await api.get('/dependents/', pacId), 'dependents');
 }
 
 /**
- * POST /new-user with the sign-up record. A reply that says "ok" must carry the stored member, which
- * the payment screen needs; saying "ok" without it is a failure of the call, not a sign-up done.
+ * POST /new-user with the sign-up record: the stored member, which the payment screen needs. Any
+ * status but "ok" is a refusal; saying "ok" without the member is a failure of the call, not a
+ * sign-up done.
  */
-export async function newUser(paciente: NovoPaciente): Promise<NewUserReply> {
+export async function newUser(paciente: NovoPaciente): Promise<Paciente> {
   const record = asRecord(await api.post<unknown>('/new-user', { paciente }), 'new-user');
   const status = statusOf(record);
-  if (status !== 'ok') return { status };
-  return { status, paciente: asMember(record.paciente, 'new-user.paciente') };
+  if (status !== 'ok') throw new Refusal('new-user', status);
+  return asMember(record.paciente, 'new-user.paciente');
 }
 
 /**
@@ -85,9 +79,10 @@ export async function getUser(pacId: number | string): Promise<Paciente> {
   return record;
 }
 
-/** POST /update-user with the whole edited record; any success reply will do. */
-export async function updateUser(paciente: Paciente): Promise<void> {
+/** POST /update-user with the whole edited record; any success reply will do: the record sent is kept. */
+export async function updateUser(paciente: Paciente): Promise<Paciente> {
   await api.post<unknown>('/update-user', paciente);
+  return paciente;
 }
 
 /** POST /new-dep: the reply is the holder's whole list of dependents, the new one included. */
@@ -95,7 +90,9 @@ export async function newDep(dependente: NovoDependente): Promise<Dependente[]> 
   return asDependents(await api.post<unknown>('/new-dep', dependente), 'new-dep');
 }
 
-/** GET /remove-dep/{dep_id}: "ok" means removed. */
-export async function removeDep(depId: number | string): Promise<StatusReply> {
-  return { status: statusOf(asRecord(await api.get<unknown>('/remove-dep/', depId), 'remove-dep')) };
+/** GET /remove-dep/{dep_id}: the id removed; any status but "ok" is a refusal. */
+export async function removeDep(depId: number | string): Promise<number | string> {
+  const status = statusOf(asRecord(await api.get<unknown>('/remove-dep/', depId), 'remove-dep'));
+  if (status !== 'ok') throw new Refusal('remove-dep', status);
+  return depId;
 }

@@ -1,5 +1,5 @@
 /** The annuity: the sign-up's invoice and boleto, the renewal boleto and the card charge. */
-import { ApiError } from './client';
+import { ApiError, Refusal } from './client';
 import { api } from './index';
 import { asRecord, asRecordList, checkTextField, isRecord, type JsonRecord } from './shape';
 import type {
@@ -34,15 +34,17 @@ export async function getAnnuityPac(pacId: Id, estado: Id): Promise<Anuidade[]> 
 }
 
 /**
- * GET /cria-fatura/{pac_id}/{sigla}: creates the annuity and its invoice. Null when the service
- * answered empty, or with a record that names no boleto: there is then nothing to generate.
+ * GET /cria-fatura/{pac_id}/{sigla}: creates the annuity and its invoice. A reply that is empty, or
+ * a record that names no boleto, is a refusal: there is then nothing to generate.
  */
-export async function criaFatura(pacId: Id, sigla: string): Promise<FaturaCriada | null> {
+export async function criaFatura(pacId: Id, sigla: string): Promise<FaturaCriada> {
   const reply = await api.get<unknown>('/cria-fatura/', pacId, sigla);
-  if (reply === null || reply === '' || (Array.isArray(reply) && reply.length === 0)) return null;
+  if (reply === null || reply === '' || (Array.isArray(reply) && reply.length === 0))
+    throw new Refusal('cria-fatura', 'empty');
   const record = asRecord(reply, 'cria-fatura');
   const boleto = textOf(record, 'anu_boleto', 'cria-fatura');
-  return boleto === '' ? null : { ...record, anu_boleto: record.anu_boleto as Id };
+  if (boleto === '') throw new Refusal('cria-fatura', 'anu_boleto');
+  return { ...record, anu_boleto: record.anu_boleto as Id };
 }
 
 /** GET /gera-boleto-iugu/{pac_id}/{sigla}/{anu_boleto}: the boleto at the gateway, with its PDF link. */
@@ -61,9 +63,14 @@ export async function geraBoleto(pacId: Id, sigla: string): Promise<BoletoRenova
   return { ...record, boleto_id: textOf(record, 'boleto_id', 'gera-boleto') };
 }
 
+/** Why a card charge was refused: the service did not handle it, or the card was not charged. */
+export const CHARGE_REFUSED = { status: 'status', unpaid: 'unpaid' } as const;
+
 /**
  * POST /gera-iugu/{pac_id}/{sigla}, form-encoded in the order token, boleto_id, months,
- * aceitarecorrencia. Only the card token travels: the card itself never reaches the service.
+ * aceitarecorrencia: the charge, once paid. Only the card token travels: the card itself never
+ * reaches the service. A `status` other than "success" is a refusal, and so is `paid` not true,
+ * with the service's `message` as what it said.
  */
 export async function geraIugu(
   pacId: Id,
@@ -78,10 +85,13 @@ export async function geraIugu(
   };
   const reply = await api.postForm<unknown>('/gera-iugu/', body, [pacId, sigla]);
   if (!isRecord(reply)) throw new ApiError('shape', undefined, 'gera-iugu');
-  return {
+  const charge = {
     ...reply,
     status: textOf(reply, 'status', 'gera-iugu'),
     paid: reply.paid === true,
     message: textOf(reply, 'message', 'gera-iugu'),
   };
+  if (charge.status !== 'success') throw new Refusal('gera-iugu', CHARGE_REFUSED.status);
+  if (!charge.paid) throw new Refusal('gera-iugu', CHARGE_REFUSED.unpaid, charge.message);
+  return charge;
 }

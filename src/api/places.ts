@@ -1,10 +1,10 @@
 /** States and cities. */
 import { api } from './index';
 import { asRecord, asRecordList, checkTextField } from './shape';
-import type { Cidade, CidadeEstado, StateIdLike } from './types';
+import type { Cidade, CidadeEstado } from './types';
 
 /** GET /list-cities/{estado}: the cities of a state. */
-export async function listCities(estado: StateIdLike | number): Promise<Cidade[]> {
+export async function listCities(estado: number | string): Promise<Cidade[]> {
   const cities = asRecordList<Cidade>(await api.get('/list-cities/', estado), 'list-cities');
   // The id is drawn as the value of its entry and compared as text, the name is shown.
   for (const city of cities)

@@ -2,9 +2,10 @@
  * The provider search: the choices a member filters by, and the two searches. Every reply is a list
  * of records in the service's order.
  */
+import { ApiError } from './client';
 import { api } from './index';
 import { asRecordList, checkTextField, type JsonRecord } from './shape';
-import type { Cidade, Dependente, Especialidade, Profissao, Profissional } from './types';
+import type { Especialidade, Profissao, Profissional } from './types';
 
 type Id = number | string;
 
@@ -20,16 +21,6 @@ function checked<T extends object>(reply: unknown, what: string, fields: readonl
  */
 export function asChoiceList<T extends object>(reply: unknown, what: string, fields: readonly string[]): T[] {
   return Array.isArray(reply) ? checked<T>(reply, what, fields) : [];
-}
-
-/** GET /dependents/{pac_id}, read for the person choice. */
-export async function dependentChoices(pacId: Id): Promise<Dependente[]> {
-  return asChoiceList<Dependente>(await api.get('/dependents/', pacId), 'dependents', ['dep_id', 'dep_nome']);
-}
-
-/** GET /list-cities/{estado}, read for the city choice. */
-export async function cityChoices(estado: Id): Promise<Cidade[]> {
-  return asChoiceList<Cidade>(await api.get('/list-cities/', estado), 'list-cities', ['cid_id', 'cid_nome']);
 }
 
 /** GET /medical-specialties/{estado}/{cidade}: the specialties offered there. */
@@ -89,4 +80,15 @@ export async function searchOtherProfessionals(
   profissao: Id,
 ): Promise<Profissional[]> {
   return offices(await api.get('/other-professionals/', estado, cidade, profissao), 'other-professionals');
+}
+
+/**
+ * An empty reply read as a list of no entries, for a screen where nothing offered is no failure (a
+ * choice that keeps its "Qualquer ..." entry); every other failure stays one.
+ */
+export function noneWhenEmpty<T>(work: Promise<T[]>): Promise<T[]> {
+  return work.catch((error: unknown) => {
+    if (error instanceof ApiError && error.kind === 'empty') return [];
+    throw error;
+  });
 }

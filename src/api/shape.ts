@@ -21,16 +21,22 @@ export function asRecord<T extends object = JsonRecord>(value: unknown, what: st
   return value as T;
 }
 
-/** `value` as a list of records, or a shape failure. */
+/** An empty reply where a list was due: a failure of its own kind, which a screen may read as none. */
+function refuseList(what: string, value: unknown): never {
+  if (value === null) throw new ApiError('empty', undefined, what);
+  refuse(what, value);
+}
+
+/** `value` as a list of records, or a shape failure (`empty` for no body at all). */
 export function asRecordList<T extends object = JsonRecord>(value: unknown, what: string): T[] {
-  if (!Array.isArray(value)) refuse(what, value);
+  if (!Array.isArray(value)) refuseList(what, value);
   for (const item of value) if (!isRecord(item)) refuse(`${what}[]`, item);
   return value as T[];
 }
 
-/** `value` as a list of whatever it holds, or a shape failure. */
+/** `value` as a list of whatever it holds, or a shape failure (`empty` for no body at all). */
 export function asList<T = unknown>(value: unknown, what: string): T[] {
-  if (!Array.isArray(value)) refuse(what, value);
+  if (!Array.isArray(value)) refuseList(what, value);
   return value as T[];
 }
 
@@ -54,4 +60,10 @@ export function checkTextField(record: JsonRecord, field: string, what: string):
   if (value !== undefined && value !== null && typeof value !== 'string' && typeof value !== 'number') {
     refuse(`${what}.${field}`, value);
   }
+}
+
+/** A reply's `status` as text; a reply without one says nothing was done. */
+export function statusOf(record: object): string {
+  const { status } = record as JsonRecord;
+  return typeof status === 'string' || typeof status === 'number' ? String(status) : '';
 }

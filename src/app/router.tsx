@@ -10,6 +10,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { log } from '../../libs/support/environment';
 import { Lazy, type Params, type Screen, type ScreenFactory } from '../pages/screen';
 import { platform } from '../platform';
+import { latest } from '../session/latest';
 import { refreshMember, storedMember } from '../session/member';
 import { currentRoute, onRouteChange, replaceRoute, startAt, watchHistory } from '../session/navigation';
 
@@ -75,8 +76,8 @@ export function routerRunning(): boolean {
 export function createRouter(table: readonly RouteEntry[], defaultRoute: string) {
   const shown = signal<Shown[]>([]);
   let nextKey = 0;
-  /** Counts resolutions, so that a screen whose code arrives after a newer navigation is dropped. */
-  let generation = 0;
+  /** A screen whose code arrives after a newer navigation is dropped. */
+  const resolutions = latest();
 
   /** False once stopped: a screen whose code arrives later changes nothing any more. */
   let running = false;
@@ -131,7 +132,7 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
 
   function resolve(): void {
     if (!running) return;
-    const mine = ++generation;
+    const current = resolutions.next();
     const route = currentRoute();
     const match = matchRoute(table, route);
     if (match === null) {
@@ -150,11 +151,11 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
     }
     code.load().then(
       () => {
-        if (mine === generation) enter(match, route);
+        if (current()) enter(match, route);
       },
       (error: unknown) => {
         log(error);
-        if (mine === generation) fallBack('código da tela não carregado', route);
+        if (current()) fallBack('código da tela não carregado', route);
       },
     );
   }

@@ -2,7 +2,7 @@
  * The booking calendar's settings and its availability rule: which days of the month shown can be
  * picked, given the service's list of day numbers and weekday texts.
  */
-import { type Signal, signal } from '@preact/signals';
+import type { ReadonlySignal, Signal } from '@preact/signals';
 
 /** Names and labels of the month calendar, in Brazilian Portuguese. */
 export const calendarLabels = {
@@ -68,19 +68,22 @@ export function isSelectableDay(date: Date, days: readonly unknown[], minDate: D
 export interface Datepicker {
   /** Today when the calendar was built: the earliest day that can be picked. */
   minDate: Date;
-  /** The availability list the calendar draws with. */
-  days: Signal<readonly unknown[]>;
+  /** The availability list the calendar draws with, read each time it is drawn. */
+  days: ReadonlySignal<readonly unknown[]>;
   /** Called with the date text when the member picks a day that can be picked. */
   onselect: (dateText: string) => void;
 }
 
-/** Builds the calendar in `area` with the list `days`; an area that holds one already is left as it is. */
+/**
+ * Builds the calendar in `area` over the list `days`; an area that holds one already is left as it
+ * is, and shows the list as it stands at its next drawing.
+ */
 export function configDatepicker(
   area: Signal<Datepicker | null>,
-  days: readonly unknown[],
+  days: ReadonlySignal<readonly unknown[]>,
   onselect: (dateText: string) => void,
   today: Date = new Date(),
 ): void {
   if (area.value !== null) return;
-  area.value = { minDate: startOfDay(today), days: signal(days), onselect };
+  area.value = { minDate: startOfDay(today), days, onselect };
 }

@@ -3,20 +3,10 @@
  * they were added, and each favourite's record, with the `type` of the list it came from, is stored
  * under its id. The provider list adds and removes them; the favourites screen lists and removes them.
  */
-import { log } from '../../libs/support/environment';
 import { store } from '../../libs/support/Store';
 import type { Favorito, Profissional } from '../api/types';
-import { platform } from '../platform';
 
 export type FavoritoId = number | string;
-
-const SHEET = { title: 'O que deseja fazer?', subtitle: 'Escolha uma das opções abaixo', cancel: 'Cancelar' };
-export const ADD_BUTTON = 'Adicionar aos profissionais favoritos';
-export const REMOVE_BUTTON = 'Remover profissional dos Favoritos';
-export const ADDED_TITLE = 'Profissional adicionado aos Favoritos!';
-export const ADDED_TEXT = 'Pronto, este profissional já foi adicionado aos seus favoritos!';
-export const REMOVED_TOAST = 'Profissional removido dos Favoritos com sucesso!';
-const LONG_TOAST_MS = 4000;
 
 /** The favourites list as stored; absent (or not a list) counts as empty. */
 export function readFavoritos(): FavoritoId[] {
@@ -67,47 +57,3 @@ export function removeFavorito(id: FavoritoId): boolean {
   store.set('profs_favoritos', list);
   return true;
 }
-
-/** The sheet's answer is handled once the sheet has closed. */
-const afterSheetCloses = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/**
- * Asks whether to add `record` to the favourites and, on "Adicionar aos profissionais favoritos",
- * adds it and posts the notification. Resolves true when the favourites changed.
- */
-export async function actionSheetAdd(record: Profissional, type: string): Promise<boolean> {
-  const chosen = await platform().actionSheet({ ...SHEET, buttons: [ADD_BUTTON] });
-  await afterSheetCloses();
-  if (chosen !== 1) return false;
-  try {
-    if (!addFavorito(record, type)) return false;
-  } catch (error) {
-    // A full storage: nothing is announced, and the star shows what was really kept.
-    log('favorito não gravado', error);
-    return false;
-  }
-  platform().notify(ADDED_TITLE, ADDED_TEXT);
-  return true;
-}
-
-/**
- * Asks whether to remove the favourite `id` and, on "Remover profissional dos Favoritos", removes it
- * and shows the toast. Resolves true when the favourites changed.
- */
-export async function actionSheetRem(id: FavoritoId): Promise<boolean> {
-  const chosen = await platform().actionSheet({ ...SHEET, buttons: [], destructive: REMOVE_BUTTON });
-  await afterSheetCloses();
-  if (chosen !== 1) return false;
-  try {
-    if (!removeFavorito(id)) return false;
-  } catch (error) {
-    log('favorito não removido', error);
-    return false;
-  }
-  platform().toast(REMOVED_TOAST, LONG_TOAST_MS);
-  return true;
-}
-
-/** A record's field as the cards show it: a missing one is empty text. */
-export const shownText = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';

@@ -11,7 +11,7 @@ import { fakeFetch } from '../test/fakeFetch';
 import { runCall } from './call';
 import { currentRoute } from './navigation';
 import { rereadMember } from './reread';
-import { currentSession, followOtherTabs, SessionEnded, signIn, signOut, startRun } from './session';
+import { currentSession, followOtherTabs, signIn, signOut, startRun } from './session';
 
 const MARIANA = member(100, { pac_id: 171001, pac_nome: 'Mariana Ribeiro Kowalski' }) as Paciente;
 const JOAO = member(20, { pac_id: 171002, pac_nome: 'João Carlos Pereira' }) as Paciente;
@@ -62,12 +62,10 @@ describe('a call whose session ends before its reply', () => {
     'after %s: its reply runs no step, alerts nothing, leaves the indicator be',
     async (_, end) => {
       const reply = held<string>();
-      const done = vi.fn();
       const pending = signal(false);
       const running = runCall({
         busy: 'Buscando...',
         call: () => reply.promise,
-        done,
         failed: ['T', 'M'],
         pending,
       });
@@ -75,8 +73,7 @@ describe('a call whose session ends before its reply', () => {
       // The next member's own call is on its way and shows its indicator.
       platform.showBusy('Buscando minhas consultas...');
       reply.answer('late');
-      await running;
-      expect(done).not.toHaveBeenCalled();
+      expect(await running).toBeUndefined();
       expect(platform.alerts).toEqual([]);
       expect(platform.busy).toBe('Buscando minhas consultas...');
       expect(pending.value).toBe(false);
@@ -85,8 +82,8 @@ describe('a call whose session ends before its reply', () => {
 
   it.each(ENDINGS)('after %s: its failure is told to nobody', async (_, end) => {
     const reply = held<string>();
-    const failed = vi.fn();
-    const running = runCall({ busy: 'Buscando...', call: () => reply.promise, done: vi.fn(), failed });
+    const failed = vi.fn(() => ['T', 'M'] as const);
+    const running = runCall({ busy: 'Buscando...', call: () => reply.promise, failed });
     end();
     reply.fail(new TypeError('Failed to fetch'));
     await running;
@@ -97,15 +94,13 @@ describe('a call whose session ends before its reply', () => {
   it('stops the steps a call chains inside itself at the first one after the end', async () => {
     const first = held<string>();
     const second = vi.fn();
-    const session = currentSession();
     const running = runCall({
       busy: 'Carregando dados...',
-      call: async () => {
+      call: async (stay) => {
         await first.promise;
-        if (!session.live) throw new SessionEnded();
+        stay();
         second();
       },
-      done: vi.fn(),
       failed: ['T', 'M'],
     });
     signOut();
@@ -116,13 +111,10 @@ describe('a call whose session ends before its reply', () => {
   });
 
   it('in a session still running, the reply and the failure go on as ever', async () => {
-    const done = vi.fn();
-    await runCall({ busy: 'Buscando...', call: async () => 'now', done, failed: ['T', 'M'] });
-    expect(done).toHaveBeenCalledWith('now');
+    expect(await runCall({ busy: 'Buscando...', call: async () => 'now', failed: ['T', 'M'] })).toBe('now');
     await runCall({
       busy: 'Buscando...',
       call: () => Promise.reject(new Error('x')),
-      done,
       failed: ['T', 'M'],
     });
     expect(platform.alerts).toEqual([{ title: 'T', message: 'M' }]);

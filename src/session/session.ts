@@ -10,6 +10,9 @@ import { platform } from '../platform';
 import { refreshMember, storedMember } from './member';
 import { navigateRoute } from './navigation';
 
+/** The member's cards kept for use without network (./offlineCard.ts), which leave with the member. */
+const OFFLINE_CARDS = 'carteirinha';
+
 export interface Session {
   /** The member the session is for, as the text of `pac_id`; null while nobody is logged in. */
   readonly pacId: string | null;
@@ -78,7 +81,7 @@ function begin(pacId: string | null): void {
 export function signIn(member: Paciente): void {
   const before = storedMember();
   store.set('user', member);
-  if (before !== null && idOf(before) !== idOf(member)) store.destroy('carteirinha');
+  if (before !== null && idOf(before) !== idOf(member)) store.destroy(OFFLINE_CARDS);
   begin(idOf(member));
 }
 
@@ -86,7 +89,7 @@ export function signIn(member: Paciente): void {
 export function signOut(): void {
   store.destroy('user');
   store.destroy('est_id');
-  store.destroy('carteirinha');
+  store.destroy(OFFLINE_CARDS);
   begin(null);
   navigateRoute('/trocar-estado');
 }

@@ -6,28 +6,44 @@ import { newUser } from '../../api/members';
 import { listCities } from '../../api/places';
 import type { Cidade, NovoPaciente, Paciente } from '../../api/types';
 import { dateField } from '../../components/form/dateField';
-import { type Field, field, setField } from '../../components/form/field';
-import { cityOptions, PromptSelect } from '../../components/form/PromptSelect';
-import { formRecord, labelOf } from '../../components/form/record';
-import { Layout } from '../../components/Layout/Layout';
 import {
-  BackRow,
-  Button,
-  Checkbox,
-  Content,
-  type SelectOption,
-  TextField,
-  type TextFieldProps,
-  TitleBand,
-} from '../../components/ui';
+  CIVIL_OPTIONS,
+  type FieldBinding,
+  type FieldSpec,
+  FormFields,
+  STATE_OPTIONS,
+} from '../../components/form/FormFields';
+import { type Field, field, setField } from '../../components/form/field';
+import { formRecord } from '../../components/form/record';
+import { Layout } from '../../components/Layout/Layout';
+import { BackRow, Button, Content, TitleBand } from '../../components/ui';
 import { platform } from '../../platform';
 import { appState } from '../../session/appState';
-import { runCall } from '../../session/call';
+import { refusedOr, runCall } from '../../session/call';
+import { latest } from '../../session/latest';
 import { navigateRoute, onBackKeyDown } from '../../session/navigation';
 import type { Screen } from '../screen';
 import styles from './Adesao.module.css';
 
 const TITLE = 'Cadastro do Dorvo';
+
+const ALERTS = {
+  noCities: [
+    TITLE,
+    'Não foi possível carregar as cidades! Tente mais tarde, se o problema persistir entre em contato com o Dorvo.',
+  ],
+  citiesFailed: [
+    TITLE,
+    'Não foi possível carregar as cidades! Certifique-se de estar conectado a alguma rede de Internet. Se estiver, tente mais tarde!',
+  ],
+  incomplete: [TITLE, 'Cadastro incompleto, certifique-se de completar todos os campos!'],
+  notSaved: [
+    TITLE,
+    'Não foi possível salvar os dados! Tente mais tarde, e se o problema persistir entre em contato conosco.',
+  ],
+  saved: [TITLE, 'Dados salvos com sucesso!'],
+  connection: [TITLE, 'Certifique-se de estar conectado a alguma rede de Internet.'],
+} as const;
 
 /** The members every sign-up starts with; the service decides what they become. */
 const STARTING: NovoPaciente = {
@@ -56,64 +72,59 @@ type TextKey =
   | 'pac_email';
 
 type ChoiceKey = 'pac_sexo' | 'pac_estado_civil' | 'pac_estado';
-
-interface TextSpec {
-  key: TextKey;
-  placeholder: string;
-  type?: TextFieldProps['type'];
-  inputMode?: TextFieldProps['inputMode'];
-  autoComplete?: string;
-  /** Marked as soon as it is left empty. */
-  markOnBlur?: boolean;
-}
-
-const text = (key: TextKey, placeholder: string, more: Omit<TextSpec, 'key' | 'placeholder'> = {}) => ({
-  kind: 'text' as const,
-  key,
-  placeholder,
-  ...more,
-});
-
-const choice = (key: ChoiceKey, prompt: string, options: readonly SelectOption[]) => ({
-  kind: 'choice' as const,
-  key,
-  prompt,
-  options,
-});
+type Key = TextKey | ChoiceKey | 'pac_nascimento' | 'pac_cidade' | 'pac_carteirinha_digital';
 
 /** The form, one line per field, in the order the member fills it in. */
-const FORM = [
-  text('pac_nome', 'Nome: ', { autoComplete: 'name', markOnBlur: true }),
-  text('pac_cpf', 'CPF: ', { markOnBlur: true }),
-  text('pac_rg', 'RG: '),
-  choice('pac_sexo', 'Sexo:', [
-    { value: 'M', label: 'Masculino' },
-    { value: 'F', label: 'Feminino' },
-  ]),
-  { kind: 'birth' as const, key: 'pac_nascimento' as const, placeholder: 'Data de Nascimento' },
-  choice('pac_estado_civil', 'Estado Cívil:', [
-    { value: 'S', label: 'Solteiro(a)' },
-    { value: 'P', label: 'Separado(a)' },
-    { value: 'C', label: 'Casado(a)' },
-    { value: 'V', label: 'Viuvo(a)' },
-  ]),
-  text('pac_telefone', 'Telefone:  ', { type: 'tel', autoComplete: 'tel' }),
-  text('pac_celular', 'Celular:  ', { type: 'tel', autoComplete: 'tel', markOnBlur: true }),
-  text('pac_telefone_comercial', 'Telefone Comercial: ', { type: 'tel' }),
-  text('pac_endereco', 'Endereço: ', { autoComplete: 'address-line1' }),
-  text('pac_numero', 'Número: ', { inputMode: 'numeric' }),
-  text('pac_complemento', 'Complemento: ', { autoComplete: 'address-line2' }),
-  text('pac_bairro', 'Bairro: '),
-  text('pac_cep', 'CEP: ', { inputMode: 'numeric', autoComplete: 'postal-code' }),
-  choice('pac_estado', 'Estado:', [
-    { value: '17', label: 'PR' },
-    { value: '25', label: 'SC' },
-    { value: '22', label: 'RS' },
-  ]),
-  { kind: 'city' as const, key: 'pac_cidade' as const, prompt: 'Cidade:' },
-  text('pac_email', 'E-mail: ', { type: 'email', inputMode: 'email', autoComplete: 'email' }),
-  { kind: 'digital' as const, key: 'pac_carteirinha_digital' as const },
-] as const;
+const FORM: readonly FieldSpec<Key>[] = [
+  { kind: 'text', key: 'pac_nome', placeholder: 'Nome: ', autoComplete: 'name' },
+  { kind: 'text', key: 'pac_cpf', placeholder: 'CPF: ' },
+  { kind: 'text', key: 'pac_rg', placeholder: 'RG: ' },
+  {
+    kind: 'choice',
+    key: 'pac_sexo',
+    prompt: 'Sexo:',
+    options: [
+      { value: 'M', label: 'Masculino' },
+      { value: 'F', label: 'Feminino' },
+    ],
+  },
+  { kind: 'date', key: 'pac_nascimento', placeholder: 'Data de Nascimento' },
+  { kind: 'choice', key: 'pac_estado_civil', prompt: 'Estado Cívil:', options: CIVIL_OPTIONS },
+  { kind: 'text', key: 'pac_telefone', placeholder: 'Telefone:  ', type: 'tel', autoComplete: 'tel' },
+  { kind: 'text', key: 'pac_celular', placeholder: 'Celular:  ', type: 'tel', autoComplete: 'tel' },
+  { kind: 'text', key: 'pac_telefone_comercial', placeholder: 'Telefone Comercial: ', type: 'tel' },
+  { kind: 'text', key: 'pac_endereco', placeholder: 'Endereço: ', autoComplete: 'address-line1' },
+  { kind: 'text', key: 'pac_numero', placeholder: 'Número: ', inputMode: 'numeric' },
+  { kind: 'text', key: 'pac_complemento', placeholder: 'Complemento: ', autoComplete: 'address-line2' },
+  { kind: 'text', key: 'pac_bairro', placeholder: 'Bairro: ' },
+  { kind: 'text', key: 'pac_cep', placeholder: 'CEP: ', inputMode: 'numeric', autoComplete: 'postal-code' },
+  { kind: 'choice', key: 'pac_estado', prompt: 'Estado:', options: STATE_OPTIONS },
+  { kind: 'city', key: 'pac_cidade', prompt: 'Cidade:' },
+  {
+    kind: 'text',
+    key: 'pac_email',
+    placeholder: 'E-mail: ',
+    type: 'email',
+    inputMode: 'email',
+    autoComplete: 'email',
+  },
+  {
+    kind: 'tick',
+    key: 'pac_carteirinha_digital',
+    label: (
+      <>
+        Somente carteirinha digital? <br />
+        <span class={styles.discount}>(desconto de R$ 10,00 na adesão)</span>
+      </>
+    ),
+  },
+];
+
+const TEXT_KEYS = FORM.flatMap((spec) => (spec.kind === 'text' ? [spec.key as TextKey] : []));
+/** Marked as soon as they are left empty. */
+const MARK_ON_BLUR: readonly TextKey[] = ['pac_nome', 'pac_cpf', 'pac_celular'];
+const isChoice = (key: Key): key is ChoiceKey =>
+  key === 'pac_sexo' || key === 'pac_estado_civil' || key === 'pac_estado';
 
 const REQUIRED: readonly TextKey[] = ['pac_nome', 'pac_cpf', 'pac_celular', 'pac_email'];
 /** What an invoice cannot be issued without (the state too). */
@@ -130,9 +141,7 @@ const INVOICE: readonly TextKey[] = [
 /** The sign-up of a newcomer: the holder's data, sent as a new member, then on to the payment. */
 export function Adesao() {
   const paciente = formRecord<Paciente>(STARTING);
-  const fields = Object.fromEntries(
-    FORM.filter((spec) => spec.kind === 'text').map((spec) => [spec.key, field()]),
-  ) as Record<TextKey, Field>;
+  const fields = Object.fromEntries(TEXT_KEYS.map((key) => [key, field()])) as Record<TextKey, Field>;
   const nascimento = dateField();
   const choices = {
     pac_sexo: signal(''),
@@ -140,7 +149,7 @@ export function Adesao() {
     pac_estado: signal(''),
   } satisfies Record<ChoiceKey, unknown>;
   const pending = signal(false);
-  let citiesAsked = 0;
+  const citiesAsked = latest();
 
   const model = {
     paciente: paciente.value,
@@ -156,10 +165,10 @@ export function Adesao() {
     },
 
     /** A filled field loses its mark as it is left; a required one left empty gets it. */
-    leave(spec: TextSpec): void {
-      const f = fields[spec.key];
+    leave(key: TextKey): void {
+      const f = fields[key];
       if (f.value.value !== '') f.mark.value = false;
-      else if (spec.markOnBlur) f.mark.value = true;
+      else if (MARK_ON_BLUR.includes(key)) f.mark.value = true;
     },
 
     setNascimento(picked: string): void {
@@ -172,7 +181,7 @@ export function Adesao() {
       else if (key === 'pac_estado_civil') paciente.set(key, value as Paciente['pac_estado_civil']);
       else {
         paciente.set(key, value as Paciente['pac_estado']);
-        actions.getcities();
+        void actions.getcities();
       }
     },
 
@@ -184,35 +193,23 @@ export function Adesao() {
       paciente.set('pac_carteirinha_digital', paciente.value.value.pac_carteirinha_digital !== true);
     },
 
-    getcities(): void {
+    async getcities(): Promise<void> {
       const estado = paciente.value.value.pac_estado;
       if (estado === undefined) return;
       // Only the answer for the state chosen last counts: an earlier one arriving later would offer
       // the cities of another state than the one the record is sent with.
-      const mine = ++citiesAsked;
-      void runCall({
+      const list = await runCall({
         busy: 'Buscando cidades...',
         call: () => listCities(estado),
-        done: (list) => {
-          if (mine !== citiesAsked) return;
-          if (list.length > 0) model.cidades.value = list;
-          else
-            alert(
-              TITLE,
-              'Não foi possível carregar as cidades! Tente mais tarde, se o problema persistir entre em contato com o Dorvo.',
-            );
-        },
-        failed: () => {
-          if (mine !== citiesAsked) return;
-          alert(
-            TITLE,
-            'Não foi possível carregar as cidades! Certifique-se de estar conectado a alguma rede de Internet. Se estiver, tente mais tarde!',
-          );
-        },
+        current: citiesAsked.next(),
+        failed: ALERTS.citiesFailed,
       });
+      if (list === undefined) return;
+      if (list.length > 0) model.cidades.value = list;
+      else alert(...ALERTS.noCities);
     },
 
-    adesao(): void {
+    async adesao(): Promise<void> {
       if (pending.value) return;
       platform().showBusy('Salvando dados...');
       const missing = REQUIRED.filter((key) => fields[key].value.value === '');
@@ -223,108 +220,55 @@ export function Adesao() {
       paciente.set('pac_dados_app', incomplete ? 'P' : 'A');
       if (missing.length > 0) {
         platform().hideBusy();
-        alert(TITLE, 'Cadastro incompleto, certifique-se de completar todos os campos!');
+        alert(...ALERTS.incomplete);
         return;
       }
-      void runCall({
+      const saved = await runCall({
         busy: 'Salvando dados...',
         pending,
-        call: () => newUser(paciente.value.value),
-        done: (reply) => {
-          if (reply.status !== 'ok' || reply.paciente === undefined) {
-            alert(
-              TITLE,
-              'Não foi possível salvar os dados! Tente mais tarde, e se o problema persistir entre em contato conosco.',
-            );
-            return;
-          }
-          store.set('paciente_adesao', reply.paciente);
-          alert(TITLE, 'Dados salvos com sucesso!');
-          navigateRoute('/finaliza-adesao');
+        call: async () => {
+          const member = await newUser(paciente.value.value);
+          store.set('paciente_adesao', member);
+          return member;
         },
-        failed: [TITLE, 'Certifique-se de estar conectado a alguma rede de Internet.'],
+        failed: refusedOr(ALERTS.notSaved, ALERTS.connection),
       });
+      if (saved === undefined) return;
+      alert(...ALERTS.saved);
+      navigateRoute('/finaliza-adesao');
     },
 
     voltar: onBackKeyDown,
   };
 
-  const cityValue = (): string => {
-    const chosen = paciente.value.value.pac_cidade;
-    if (chosen === undefined) return '';
-    return model.cidades.value.some((c) => String(c.cid_id) === String(chosen)) ? String(chosen) : '';
-  };
-
-  const draw = (spec: (typeof FORM)[number]) => {
-    switch (spec.kind) {
-      case 'text': {
-        const f = fields[spec.key];
-        return (
-          <TextField
-            key={spec.key}
-            id={spec.key}
-            label={labelOf(spec.placeholder)}
-            placeholder={spec.placeholder}
-            type={'type' in spec ? spec.type : undefined}
-            inputMode={'inputMode' in spec ? spec.inputMode : undefined}
-            autoComplete={'autoComplete' in spec ? spec.autoComplete : undefined}
-            value={f.value.value}
-            model={(typed) => actions.setText(spec.key, typed)}
-            onBlur={() => actions.leave(spec)}
-            invalid={f.mark.value}
-          />
-        );
-      }
-      case 'birth':
-        return (
-          <TextField
-            key={spec.key}
-            id={spec.key}
-            label={spec.placeholder}
-            placeholder={spec.placeholder}
-            type={nascimento.kind.value}
-            value={nascimento.value.value}
-            model={actions.setNascimento}
-            onFocus={nascimento.onFocus}
-          />
-        );
-      case 'choice':
-        return (
-          <PromptSelect
-            key={spec.key}
-            id={spec.key}
-            prompt={spec.prompt}
-            options={spec.options}
-            value={choices[spec.key].value}
-            onChange={(value) => actions.choose(spec.key, value)}
-          />
-        );
-      case 'city':
-        return (
-          <PromptSelect
-            key={spec.key}
-            id={spec.key}
-            prompt={spec.prompt}
-            options={cityOptions(model.cidades.value)}
-            value={cityValue()}
-            onChange={actions.chooseCity}
-          />
-        );
-      case 'digital':
-        return (
-          <Checkbox
-            key={spec.key}
-            id={spec.key}
-            checked={paciente.value.value.pac_carteirinha_digital === true}
-            onChange={actions.flipDigital}
-            label={
-              <>
-                Somente carteirinha digital? <br />
-                <span class={styles.discount}>(desconto de R$ 10,00 na adesão)</span>
-              </>
-            }
-          />
-        );
+  const bind = (spec: FieldSpec<Key>): FieldBinding => {
+    const { key } = spec;
+    if (spec.kind === 'text') {
+      const f = fields[key as TextKey];
+      return {
+        value: f.value.value,
+        invalid: f.mark.value,
+        change: (typed) => actions.setText(key as TextKey, typed),
+        leave: () => actions.leave(key as TextKey),
+      };
+    }
+    if (isChoice(key)) return { value: choices[key].value, change: (value) => actions.choose(key, value) };
+    switch (key) {
+      case 'pac_nascimento':
+        return {
+          value: nascimento.value.value,
+          type: nascimento.kind.value,
+          onFocus: nascimento.onFocus,
+          change: actions.setNascimento,
+        };
+      case 'pac_cidade':
+        return { value: String(paciente.value.value.pac_cidade ?? ''), change: actions.chooseCity };
+      default:
+        return {
+          value: '',
+          checked: paciente.value.value.pac_carteirinha_digital === true,
+          change: actions.flipDigital,
+        };
     }
   };
 
@@ -341,10 +285,10 @@ export function Adesao() {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            actions.adesao();
+            void actions.adesao();
           }}
         >
-          {FORM.map(draw)}
+          <FormFields fields={FORM} bind={bind} cities={model.cidades.value} />
           <Button type="submit">
             <Check size={22} aria-hidden="true" />
             CONFIRMAR CADASTRO

@@ -7,9 +7,15 @@ import { listCities } from '../../api/places';
 import { stateIdOf } from '../../api/states';
 import type { Cidade, Dependente, NovoDependente, NovoDepTipo, Paciente } from '../../api/types';
 import { dateField } from '../../components/form/dateField';
+import {
+  CIVIL_OPTIONS,
+  type FieldBinding,
+  type FieldSpec,
+  FormFields,
+  STATE_OPTIONS,
+} from '../../components/form/FormFields';
 import { type Field, field, setField } from '../../components/form/field';
-import { cityOptions, PromptSelect } from '../../components/form/PromptSelect';
-import { formRecord, labelOf } from '../../components/form/record';
+import { formRecord } from '../../components/form/record';
 import { Layout } from '../../components/Layout/Layout';
 import { Modal } from '../../components/Modal/Modal';
 import {
@@ -22,10 +28,11 @@ import {
   TitleBand,
 } from '../../components/ui';
 import { platform } from '../../platform';
-import { CONNECTION_MESSAGE, runCall } from '../../session/call';
+import { CONNECTION_MESSAGE, refusedOr, runCall } from '../../session/call';
+import { latest } from '../../session/latest';
 import { storedMember } from '../../session/member';
 import { navigateRoute } from '../../session/navigation';
-import { currentSession, stayIn } from '../../session/session';
+import { currentSession } from '../../session/session';
 import type { Screen } from '../screen';
 import styles from './AlteracaoCadastral.module.css';
 
@@ -33,25 +40,6 @@ type EditKey =
   'pac_nome' | 'pac_celular' | 'pac_telefone_comercial' | 'pac_cep' | 'pac_complemento' | 'pac_email';
 type ShownKey = 'pac_id' | 'pac_cpf';
 
-const edit = (key: EditKey, placeholder: string, type?: 'tel' | 'email') => ({
-  kind: 'edit' as const,
-  key,
-  placeholder,
-  type,
-});
-const shown = (key: ShownKey, placeholder: string) => ({ kind: 'shown' as const, key, placeholder });
-
-const CIVIL: readonly SelectOption[] = [
-  { value: 'S', label: 'Solteiro(a)' },
-  { value: 'P', label: 'Separado(a)' },
-  { value: 'C', label: 'Casado(a)' },
-  { value: 'V', label: 'Viuvo(a)' },
-];
-const STATES: readonly SelectOption[] = [
-  { value: '17', label: 'PR' },
-  { value: '25', label: 'SC' },
-  { value: '22', label: 'RS' },
-];
 const KINSHIP: readonly SelectOption[] = [
   { value: '1', label: 'Esposo(a)' },
   { value: '2', label: 'Mãe' },
@@ -60,22 +48,26 @@ const KINSHIP: readonly SelectOption[] = [
   { value: '5', label: 'Filho(a)' },
 ];
 
-/** The registration form, one line per field, in the order shown. */
-const FORM = [
-  edit('pac_nome', 'Nome: '),
-  shown('pac_id', 'Carteirinha: '),
-  shown('pac_cpf', 'CPF: '),
-  { kind: 'civil' as const, key: 'pac_estado_civil' as const, prompt: 'Estado Civil: ' },
-  edit('pac_celular', 'Celular: ', 'tel'),
-  edit('pac_telefone_comercial', 'Telefone Comercial: ', 'tel'),
-  edit('pac_cep', 'CEP: '),
-  edit('pac_complemento', 'Complemento: '),
-  { kind: 'state' as const, key: 'pac_estado' as const, prompt: 'Estado:' },
-  { kind: 'city' as const, key: 'pac_cidade' as const, prompt: 'Cidade:' },
-  edit('pac_email', 'E-mail: ', 'email'),
-] as const;
+type Key = EditKey | ShownKey | 'pac_estado_civil' | 'pac_estado' | 'pac_cidade';
 
-const EDITABLE = FORM.flatMap((spec) => (spec.kind === 'edit' ? [spec.key] : []));
+/** The registration form, one line per field, in the order shown. */
+const FORM: readonly FieldSpec<Key>[] = [
+  { kind: 'text', key: 'pac_nome', placeholder: 'Nome: ' },
+  { kind: 'text', key: 'pac_id', placeholder: 'Carteirinha: ', readOnly: true },
+  { kind: 'text', key: 'pac_cpf', placeholder: 'CPF: ', readOnly: true },
+  { kind: 'choice', key: 'pac_estado_civil', prompt: 'Estado Civil: ', options: CIVIL_OPTIONS },
+  { kind: 'text', key: 'pac_celular', placeholder: 'Celular: ', type: 'tel' },
+  { kind: 'text', key: 'pac_telefone_comercial', placeholder: 'Telefone Comercial: ', type: 'tel' },
+  { kind: 'text', key: 'pac_cep', placeholder: 'CEP: ' },
+  { kind: 'text', key: 'pac_complemento', placeholder: 'Complemento: ' },
+  { kind: 'choice', key: 'pac_estado', prompt: 'Estado:', options: STATE_OPTIONS },
+  { kind: 'city', key: 'pac_cidade', prompt: 'Cidade:' },
+  { kind: 'text', key: 'pac_email', placeholder: 'E-mail: ', type: 'email' },
+];
+
+const EDITABLE = FORM.flatMap((spec) =>
+  spec.kind === 'text' && !spec.readOnly ? [spec.key as EditKey] : [],
+);
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -84,6 +76,27 @@ const textOf = (value: unknown): string =>
 const CAPITALISE_WORDS = { autocapitalize: 'words' };
 
 const failed = (what: string) => [`Falha ao ${what}!`, CONNECTION_MESSAGE] as const;
+
+const ALERTS = {
+  cities: failed('buscar cidades'),
+  data: failed('buscar dados'),
+  dependents: failed('buscar dependentes'),
+  save: failed('salvar dados'),
+  saved: ['Alteração dos dados', 'Dados salvos com sucesso!'],
+  remove: failed('remover dependente'),
+  removed: (nome: string) =>
+    ['Sucesso!', `Dependente ${nome} foi removido com sucesso do seu cadastro!`] as const,
+  saveDep: failed('salvar dependente'),
+  savedDep: ['Sucesso!', 'Novo dependente salvo com sucesso!'],
+} as const;
+
+/** The dependents' part of the entry failed, after the record had come: told with its own alert. */
+class DependentsFailed extends Error {
+  constructor(readonly cause: unknown) {
+    super(`dependentes: ${String(cause)}`);
+    this.name = 'DependentsFailed';
+  }
+}
 
 /** The holder corrects the registration and adds or removes dependents; also the first step of a renewal. */
 export function AlteracaoCadastral() {
@@ -105,7 +118,7 @@ export function AlteracaoCadastral() {
     dep_datanasc: novo.nascimento.value.value,
   }));
   const savingDep = signal(false);
-  let citiesAsked = 0;
+  const citiesAsked = latest();
 
   const model = {
     paciente: paciente.value,
@@ -141,45 +154,43 @@ export function AlteracaoCadastral() {
 
     chooseState(id: string): void {
       paciente.set('pac_estado', id as Paciente['pac_estado']);
-      actions.getcities();
+      void actions.getcities();
     },
 
     chooseCity(cidId: string): void {
       paciente.set('pac_cidade', cidId);
     },
 
-    getcities(): void {
+    async getcities(): Promise<void> {
       const estado = stateIdOf(paciente.value.value.pac_estado);
       if (estado === null) return;
       // Only the answer for the state chosen last counts, whatever order the answers arrive in.
-      const mine = ++citiesAsked;
-      void runCall({
+      const list = await runCall({
         busy: 'Buscando cidades...',
         call: () => listCities(estado),
-        done: (list) => {
-          if (mine === citiesAsked) model.cidades.value = list;
-        },
-        failed: () => {
-          if (mine === citiesAsked) alert(...failed('buscar cidades'));
-        },
+        current: citiesAsked.next(),
+        failed: ALERTS.cities,
       });
+      if (list !== undefined) model.cidades.value = list;
     },
 
-    saveUser(): void {
+    async saveUser(): Promise<void> {
       const sent = { ...paciente.value.value } as Paciente;
-      void runCall({
+      const saved = await runCall({
         busy: 'Salvando dados...',
-        call: () => updateUser(sent),
-        done: () => {
-          store.set('user', sent);
-          alert('Alteração dos dados', 'Dados salvos com sucesso!');
+        call: async (stay) => {
+          const saved = await updateUser(sent);
+          stay();
+          store.set('user', saved);
+          return saved;
         },
-        failed: failed('salvar dados'),
+        failed: ALERTS.save,
       });
+      if (saved !== undefined) alert(...ALERTS.saved);
     },
 
     finishRenew(): void {
-      actions.saveUser();
+      void actions.saveUser();
       store.destroy('renovacao');
       navigateRoute('/renovacao');
     },
@@ -193,18 +204,15 @@ export function AlteracaoCadastral() {
       );
       // A "Sim" given after the member left (a "Sair" in another tab) removes nobody's dependent.
       if (answer !== 1 || !session.live) return;
-      await runCall({
+      const removed = await runCall({
         busy: 'Removendo dependente...',
         call: () => removeDep(dependente.dep_id),
-        done: (reply) => {
-          if (reply.status !== 'ok') return;
-          model.dependentes.value = model.dependentes.value.filter(
-            (d) => String(d.dep_id) !== String(dependente.dep_id),
-          );
-          alert('Sucesso!', `Dependente ${dependente.dep_nome} foi removido com sucesso do seu cadastro!`);
-        },
-        failed: failed('remover dependente'),
+        // A refusal to remove is not told: the dependent simply stays in the list.
+        failed: refusedOr(null, ALERTS.remove),
       });
+      if (removed === undefined) return;
+      model.dependentes.value = model.dependentes.value.filter((d) => String(d.dep_id) !== String(removed));
+      alert(...ALERTS.removed(dependente.dep_nome));
     },
 
     openNewDep(): void {
@@ -217,20 +225,19 @@ export function AlteracaoCadastral() {
     },
     setDepNascimento: (picked: string) => setField(novo.nascimento, picked),
 
-    saveNewDep(): void {
-      void runCall({
+    async saveNewDep(): Promise<void> {
+      const list = await runCall({
         busy: 'Salvando novo dependente...',
         // A second tap while the first is on its way would add the same dependent twice.
         pending: savingDep,
         call: () => newDep(newDependente.value),
-        done: (list) => {
-          model.dependentes.value = list;
-          actions.cancelNewDep();
-          model.dialogOpen.value = false;
-          alert('Sucesso!', 'Novo dependente salvo com sucesso!');
-        },
-        failed: failed('salvar dependente'),
+        failed: ALERTS.saveDep,
       });
+      if (list === undefined) return;
+      model.dependentes.value = list;
+      actions.cancelNewDep();
+      model.dialogOpen.value = false;
+      alert(...ALERTS.savedDep);
     },
 
     cancelNewDep(): void {
@@ -249,83 +256,48 @@ export function AlteracaoCadastral() {
     voltar: () => navigateRoute('/dashboard'),
   };
 
-  const stateValue = () => {
-    const id = stateIdOf(paciente.value.value.pac_estado);
-    return id === null ? '' : String(id);
-  };
-  const cityValue = () => {
-    const chosen = paciente.value.value.pac_cidade;
-    return model.cidades.value.some((c) => String(c.cid_id) === String(chosen)) ? String(chosen) : '';
-  };
-  const civilValue = () => {
-    const code = paciente.value.value.pac_estado_civil;
-    return CIVIL.some((c) => c.value === code) ? String(code) : '';
-  };
-
-  const draw = (spec: (typeof FORM)[number]) => {
-    switch (spec.kind) {
-      case 'edit':
-        return (
-          <TextField
-            key={spec.key}
-            id={spec.key}
-            label={labelOf(spec.placeholder)}
-            placeholder={spec.placeholder}
-            type={spec.type}
-            value={drafts[spec.key].value.value}
-            model={(typed) => actions.type(spec.key, typed)}
-            onBlur={() => actions.leave(spec.key)}
-          />
-        );
-      case 'shown':
-        return (
-          <TextField
-            key={spec.key}
-            id={spec.key}
-            label={labelOf(spec.placeholder)}
-            placeholder={spec.placeholder}
-            value={textOf(paciente.value.value[spec.key])}
-            model={() => undefined}
-            readOnly
-          />
-        );
-      case 'civil':
-        return (
-          <PromptSelect
-            key={spec.key}
-            id={spec.key}
-            prompt={spec.prompt}
-            options={CIVIL}
-            value={civilValue()}
-            onChange={actions.chooseCivil}
-          />
-        );
-      case 'state':
-        return (
-          <PromptSelect
-            key={spec.key}
-            id={spec.key}
-            prompt={spec.prompt}
-            options={STATES}
-            value={stateValue()}
-            onChange={actions.chooseState}
-          />
-        );
-      case 'city':
-        return (
-          <PromptSelect
-            key={spec.key}
-            id={spec.key}
-            prompt={spec.prompt}
-            options={cityOptions(model.cidades.value)}
-            value={cityValue()}
-            onChange={actions.chooseCity}
-          />
-        );
+  const bind = (spec: FieldSpec<Key>): FieldBinding => {
+    const { key } = spec;
+    const record = paciente.value.value;
+    switch (key) {
+      case 'pac_id':
+      case 'pac_cpf':
+        return { value: textOf(record[key]), change: () => undefined };
+      case 'pac_estado_civil':
+        return { value: textOf(record.pac_estado_civil), change: actions.chooseCivil };
+      case 'pac_estado':
+        return { value: textOf(record.pac_estado), change: actions.chooseState };
+      case 'pac_cidade':
+        return { value: textOf(record.pac_cidade), change: actions.chooseCity };
+      default:
+        return {
+          value: drafts[key].value.value,
+          change: (typed) => actions.type(key, typed),
+          leave: () => actions.leave(key),
+        };
     }
   };
 
   const dependentes = model.dependentes;
+
+  /** The member's whole record, kept and shown, then the dependents, under one busy indicator. */
+  async function load(pacId: number | string): Promise<void> {
+    const list = await runCall({
+      busy: 'Carregando dados...',
+      call: async (stay) => {
+        const record = await getUser(pacId);
+        // The record of a member who has left is neither shown nor stored, nor asked further.
+        stay();
+        showRecord(record);
+        store.set('user', record);
+        return getDependents(pacId).catch((error: unknown) => {
+          throw new DependentsFailed(error);
+        });
+      },
+      failed: (error) => (error instanceof DependentsFailed ? ALERTS.dependents : ALERTS.data),
+    });
+    if (list !== undefined) dependentes.value = list;
+  }
 
   return {
     model,
@@ -335,28 +307,8 @@ export function AlteracaoCadastral() {
       const pacId = paciente.value.value.pac_id;
       novo.vinculo.value = pacId ?? 0;
       if (pacId === undefined || pacId === null) return;
-      actions.getcities();
-      let asking: 'dados' | 'dependentes' = 'dados';
-      const session = currentSession();
-      void runCall({
-        busy: 'Carregando dados...',
-        call: async () => {
-          const record = await getUser(pacId);
-          // The record of a member who has left is neither shown nor stored, nor asked further.
-          stayIn(session);
-          showRecord(record);
-          store.set('user', record);
-          asking = 'dependentes';
-          return getDependents(pacId);
-        },
-        done: (list) => {
-          dependentes.value = list;
-        },
-        failed: () => {
-          const [title, message] = failed(asking === 'dados' ? 'buscar dados' : 'buscar dependentes');
-          alert(title, message);
-        },
-      });
+      void actions.getcities();
+      void load(pacId);
     },
     remove: () => novo.nascimento.stop(),
     view: () => (
@@ -364,7 +316,7 @@ export function AlteracaoCadastral() {
         <TitleBand icon={<UserRound size={28} />}>Alteração Cadastral</TitleBand>
         <Content>
           <h2 class={styles.heading}>DADOS:</h2>
-          {FORM.map(draw)}
+          <FormFields fields={FORM} bind={bind} cities={model.cidades.value} />
 
           {dependentes.value.length > 0 && (
             <section aria-labelledby="dependentes-titulo">
@@ -402,7 +354,7 @@ export function AlteracaoCadastral() {
               CONCLUIR RENOVAÇÃO
             </Button>
           ) : (
-            <Button onClick={actions.saveUser}>
+            <Button onClick={() => void actions.saveUser()}>
               <CircleCheck size={22} aria-hidden="true" />
               CONFIRMAR ALTERAÇÃO
             </Button>
@@ -419,7 +371,7 @@ export function AlteracaoCadastral() {
               <Button variant="secondary" onClick={actions.closeNewDep}>
                 Cancelar
               </Button>
-              <Button onClick={actions.saveNewDep}>Salvar Dependente</Button>
+              <Button onClick={() => void actions.saveNewDep()}>Salvar Dependente</Button>
             </>
           }
         >

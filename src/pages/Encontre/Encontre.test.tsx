@@ -214,6 +214,19 @@ describe('provider search: the search', () => {
     expect(platform.busyLog.slice(-2)).toEqual(['show:Buscando Médicos...', 'hide']);
   });
 
+  it('a second press while the search is on its way sends no second search', async () => {
+    const SEARCH = `GET /search-doctors/17/${CURITIBA}/0/0`;
+    const { user, http, route } = await openSearch('localizar-profissional', {
+      [SEARCH]: { json: [DOCTOR] },
+    });
+    const arrive = holdReplies(http, [SEARCH]);
+    await user.click(screen.getByRole('button', { name: 'BUSCAR' }));
+    await user.click(screen.getByRole('button', { name: 'BUSCAR' }));
+    await arrive(SEARCH);
+    expect(requested(http).filter((r) => r === SEARCH)).toHaveLength(1);
+    expect(route()).toBe('/selecione-profissional/m/1001');
+  });
+
   it('"Qualquer cidade" counts as chosen and travels as 0', async () => {
     const { user, http, route } = await openSearch('localizar-profissional', {
       'GET /medical-specialties/17/0': { json: SPECIALTIES },
@@ -329,29 +342,114 @@ describe('provider search: the cascade', () => {
   });
 });
 
-describe('provider search: replies that cross', () => {
-  it('the specialty list follows the latest city, whatever order the replies come in', async () => {
-    const { user, http } = await openSearch('localizar-profissional', {
+/**
+ * Holds back the replies of the named routes until `release` lets each arrive, so that a test can
+ * choose the order in which crossing replies come back.
+ */
+function holdReplies(http: { fetch: typeof fetch }, routes: readonly string[]) {
+  const gates = new Map(
+    routes.map((route) => {
+      let open = () => {};
+      const gate = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      return [route, { gate, open }] as const;
+    }),
+  );
+  const answer = http.fetch;
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    const reply = await answer(input, init);
+    const held = [...gates].find(([route]) => String(input).endsWith(route.replace(/^GET /, '')));
+    if (held) await held[1].gate;
+    return reply;
+  });
+  return async (route: string) => {
+    gates.get(route)?.open();
+    await settle();
+  };
+}
+
+type User = ReturnType<typeof userEvent.setup>;
+const pick = (label: string, entry: string) => (user: User) => choose(user, label, entry);
+
+/**
+ * Two choices of the same drop-down in a row, each asking for the list that follows it; the replies
+ * come back in both orders, and the list shown is always the one of the latest choice.
+ */
+interface Crossing {
+  list: string;
+  service: Record<string, FakeAnswer>;
+  choices: ((user: User) => Promise<void>)[];
+  routes: string[];
+  label: string;
+  shown: string[];
+}
+
+const CROSSINGS: Crossing[] = [
+  {
+    list: 'cities, after two states',
+    service: { 'GET /list-cities/25': { json: CITIES_SC }, 'GET /medical-specialties/25/0': { json: [] } },
+    choices: [pick('Estado', 'Santa Catarina'), pick('Estado', 'Paraná')],
+    routes: ['GET /list-cities/25', 'GET /list-cities/17'],
+    label: 'Cidade',
+    shown: ['Cidade:', 'Qualquer cidade', 'Curitiba', 'Londrina'],
+  },
+  {
+    list: 'specialties, after two cities',
+    service: {
       'GET /medical-specialties/17/4113700': { json: [{ esp_id: 7, esp_titulo: 'Clínica Médica' }] },
       'GET /medical-specialties/17/0': { json: [{ esp_id: 11, esp_titulo: 'Urologia' }] },
-    });
-    // Hold the first reply back until the second has been drawn.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const answer = http.fetch;
-    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-      const reply = await answer(input, init);
-      if (String(input).endsWith('/medical-specialties/17/4113700')) await held;
-      return reply;
-    });
-    await choose(user, 'Cidade', 'Londrina');
-    await choose(user, 'Cidade', 'Qualquer cidade');
-    expect(optionTexts('Especialidade')).toEqual(['Especialidade:', 'Qualquer especialidade', 'Urologia']);
-    release();
-    await settle();
-    expect(optionTexts('Especialidade')).toEqual(['Especialidade:', 'Qualquer especialidade', 'Urologia']);
+    },
+    choices: [pick('Cidade', 'Londrina'), pick('Cidade', 'Qualquer cidade')],
+    routes: ['GET /medical-specialties/17/4113700', 'GET /medical-specialties/17/0'],
+    label: 'Especialidade',
+    shown: ['Especialidade:', 'Qualquer especialidade', 'Urologia'],
+  },
+  {
+    list: 'areas, after two specialties',
+    service: {
+      [`GET /medical-performance/17/${CURITIBA}/1`]: { json: AREAS },
+      [`GET /medical-performance/17/${CURITIBA}/5`]: { json: [{ esp_id: 501, esp_titulo: 'Retina' }] },
+    },
+    choices: [pick('Especialidade', 'Cardiologia'), pick('Especialidade', 'Oftalmologia')],
+    routes: [`GET /medical-performance/17/${CURITIBA}/1`, `GET /medical-performance/17/${CURITIBA}/5`],
+    label: 'Área de atuação',
+    shown: ['Área de atuação:', 'Qualquer Área de atuação', 'Retina'],
+  },
+  {
+    list: 'professions, after two states',
+    service: {
+      [`GET /professions/17/${CURITIBA}`]: { json: PROFESSIONS },
+      'GET /list-cities/25': { json: CITIES_SC },
+      'GET /professions/25/0': { json: [{ id: 4, nome: 'Fonoaudiologia' }] },
+    },
+    choices: [
+      async (user: User) => {
+        await user.click(screen.getByLabelText('Outros Profissionais'));
+        await settle();
+      },
+      pick('Estado', 'Santa Catarina'),
+    ],
+    routes: [`GET /professions/17/${CURITIBA}`, 'GET /professions/25/0'],
+    label: 'Profissão',
+    shown: ['Profissão:', 'Qualquer Profissão', 'Fonoaudiologia'],
+  },
+];
+
+describe('provider search: replies that cross', () => {
+  it.each(
+    CROSSINGS.flatMap((row) => [
+      { ...row, order: 'in the order asked', release: row.routes },
+      { ...row, order: 'the latest first', release: [...row.routes].reverse() },
+    ]),
+  )('$list: $order', async ({ service, choices, routes, release, label, shown }) => {
+    const { user, http, platform } = await openSearch('localizar-profissional', service);
+    const arrive = holdReplies(http, routes);
+    for (const choice of choices) await choice(user);
+    for (const route of release) await arrive(route);
+    expect(optionTexts(label)).toEqual(shown);
+    expect(platform.alerts).toEqual([]);
+    expect(platform.busy).toBeNull();
   });
 });
 

@@ -1,6 +1,4 @@
 import { computed, signal } from '@preact/signals';
-import { log } from '../../../libs/support/environment';
-import { store } from '../../../libs/support/Store';
 import { getDependents } from '../../api/members';
 import { getCityAndState } from '../../api/places';
 import type { Dependente, Paciente } from '../../api/types';
@@ -12,6 +10,7 @@ import { platform } from '../../platform';
 import { runCall } from '../../session/call';
 import { displayDate, storedMember } from '../../session/member';
 import { navigateRoute } from '../../session/navigation';
+import { keepCards, savedCards } from '../../session/offlineCard';
 import { currentSession, type Session } from '../../session/session';
 import type { Screen } from '../screen';
 import styles from './ExibirCarteirinha.module.css';
@@ -35,50 +34,20 @@ export const dependentNumber = (pacId: number | string, position: number): strin
 const MESSAGE =
   'Certifique-se de estar conectado em alguma rede de Internet. Se o problema persistir, tente mais tarde!';
 
+const ALERTS = {
+  dependents: ['Falha ao buscar dados!', MESSAGE],
+  city: ['Falha ao buscar cidades!', MESSAGE],
+} as const;
+
 interface CardLines {
   nome: string;
   matricula: string;
 }
 
-/**
- * What the last replies brought for a holder, kept so that the cards still show without network on a
- * later run. Only what the cards show: the dependents' names, the city and the state.
- */
-interface SavedCards {
-  pac_id: number | string;
-  dependentes?: string[];
-  /** How many dependents the reply had, when more than were kept. */
-  dependentesTotal?: number;
-  cidade?: string;
-  estado?: string;
-}
-
-/** The saved cards of `holder`; none when they belong to another member or are not readable. */
-function savedFor(holder: Paciente): SavedCards | null {
-  const saved = store.get<SavedCards>('carteirinha');
-  return saved !== null && typeof saved === 'object' && saved.pac_id === holder.pac_id ? saved : null;
-}
-
-function save(holder: Paciente, reply: Omit<SavedCards, 'pac_id'>): void {
-  try {
-    store.set('carteirinha', { ...savedFor(holder), ...reply, pac_id: holder.pac_id });
-  } catch (error) {
-    // A full storage costs only the offline copy: the cards in front of the member are right.
-    log('carteirinha não guardada', error);
-  }
-}
-
-/**
- * The most dependents' cards kept on the device: a few kilobytes of the storage every screen shares
- * (about 40 bytes a name). A longer reply is kept cut there, and the cards shown from it say so.
- */
-export const SAVED_DEPENDENTS_MAX = 500;
+export { SAVED_DEPENDENTS_MAX } from '../../session/offlineCard';
 
 export const cutLine = (kept: number, total: number): string =>
   `Sem conexão: este aparelho guarda as carteirinhas dos primeiros ${milhares(kept)} de ${milhares(total)} dependentes.`;
-
-const names = (list: unknown): string[] | null =>
-  Array.isArray(list) && list.every((n) => typeof n === 'string') ? list : null;
 
 /**
  * The digital cards of the holder and of each dependent, side by side in a pager, in landscape. One
@@ -123,18 +92,15 @@ export function ExibirCarteirinha() {
   }
 
   function startFromSaved(holder: Paciente): void {
-    const saved = savedFor(holder);
+    const saved = savedCards(holder);
     if (saved === null) return;
-    const deps = names(saved.dependentes);
-    if (!replied.dependentes && deps !== null) {
-      const kept = deps.slice(0, SAVED_DEPENDENTS_MAX);
-      model.dependentes.value = kept.map((dep_nome) => ({ dep_nome }));
-      const total = Math.max(deps.length, Number(saved.dependentesTotal) || 0);
-      model.cutFrom.value = total > kept.length ? total : null;
+    if (!replied.dependentes && saved.dependentes !== null) {
+      model.dependentes.value = saved.dependentes.map((dep_nome) => ({ dep_nome }));
+      model.cutFrom.value = saved.total > saved.dependentes.length ? saved.total : null;
     }
-    if (!replied.cidade && typeof saved.cidade === 'string' && typeof saved.estado === 'string') {
-      model.cidade.value = saved.cidade;
-      model.estado.value = saved.estado;
+    if (!replied.cidade && saved.place !== null) {
+      model.cidade.value = saved.place.cidade;
+      model.estado.value = saved.place.estado;
     }
   }
 
@@ -154,29 +120,27 @@ export function ExibirCarteirinha() {
         startFromSaved(holder);
         void runCall({
           busy: 'Buscando dependentes...',
-          call: () => getDependents(holder.pac_id),
-          done: (list) => {
+          call: async (stay) => {
+            const list = await getDependents(holder.pac_id);
+            stay();
             replied.dependentes = true;
             model.dependentes.value = list;
             model.cutFrom.value = null;
-            const kept = list.slice(0, SAVED_DEPENDENTS_MAX).map((d) => d.dep_nome);
-            save(holder, {
-              dependentes: kept,
-              dependentesTotal: list.length > kept.length ? list.length : undefined,
-            });
+            keepCards(holder, { dependentes: list.map((d) => d.dep_nome) });
           },
-          failed: ['Falha ao buscar dados!', MESSAGE],
+          failed: ALERTS.dependents,
         });
         void runCall({
           busy: 'Buscando dependentes...',
-          call: () => getCityAndState(holder.pac_cidade, holder.pac_estado),
-          done: ({ city, state }) => {
+          call: async (stay) => {
+            const { city, state } = await getCityAndState(holder.pac_cidade, holder.pac_estado);
+            stay();
             replied.cidade = true;
             model.cidade.value = city;
             model.estado.value = state;
-            save(holder, { cidade: city, estado: state });
+            keepCards(holder, { cidade: city, estado: state });
           },
-          failed: ['Falha ao buscar cidades!', MESSAGE],
+          failed: ALERTS.city,
         });
       }
       void platform().lockLandscape();

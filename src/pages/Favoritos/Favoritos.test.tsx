@@ -68,7 +68,7 @@ describe('favourites screen', () => {
       'Dra. Ana Weber - CRM: 10001/PRRua XV de Novembro, 120 - Centro - 80020-310Curitiba - ParanáFONE: (41) 3222-1100AGENDAR CONSULTA',
     ]);
     const star = within(cardOf('Dra. Ana Weber')).getByRole('img', { name: 'favorito' });
-    expect(star.getAttribute('fill')).toBe('#ffc600');
+    expect(star.getAttribute('fill')).toBe('#FFD700');
     expect(
       within(cardOf('Dra. Ana Weber'))
         .getByRole('link', { name: /FONE: \(41\) 3222-1100/ })

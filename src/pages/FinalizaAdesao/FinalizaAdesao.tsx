@@ -5,12 +5,12 @@ import { store } from '../../../libs/support/Store';
 import { asMember } from '../../api/members';
 import { criaFatura, geraBoletoIugu, getAnnuityPac } from '../../api/payments';
 import { getSiglaState } from '../../api/states';
-import type { Anuidade, BoletoIugu, FaturaCriada, Paciente } from '../../api/types';
+import type { Paciente } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
 import { Button, Content, TitleBand } from '../../components/ui';
 import { platform } from '../../platform';
 import { appState } from '../../session/appState';
-import { runCall } from '../../session/call';
+import { type AlertText, runCall } from '../../session/call';
 import type { Screen } from '../screen';
 import styles from './FinalizaAdesao.module.css';
 import { invoicePage } from './invoicePage';
@@ -21,6 +21,14 @@ export const CONNECTION =
 
 const INCOMPLETE =
   'Verificamos que no seu cadastro faltou algumas informações. Portanto, não é possível gerar a fatura, no entanto, nossa equipe entrará em contato com você em alguns instantes para finalizar o seu pedido.';
+
+const ALERTS = {
+  annuity: ['Falha ao buscar anuidade!', CONNECTION],
+  invoice: ['Falha ao abrir fatura!', CONNECTION],
+  create: ['Falha ao criar fatura!', CONNECTION],
+  boleto: ['Falha ao gerar boleto!', CONNECTION],
+  incomplete: ['Aviso:', INCOMPLETE],
+} as const;
 
 function storedSignUp(): Paciente | null {
   try {
@@ -55,64 +63,48 @@ export function FinalizaAdesao() {
     pending: signal(false),
   };
 
-  /** Opens the invoice page of `pdfLink`, or tells why not with `failure` as the title. */
-  const openInvoice = (pdfLink: string, failure: string) => {
+  /** Opens the invoice page of `pdfLink`, or tells why not with `failure`. */
+  const openInvoice = (pdfLink: string, failure: AlertText) => {
     const page = invoicePage(pdfLink);
-    if (page === null) alert(failure, CONNECTION);
+    if (page === null) alert(...failure);
     else platform().openInAppBrowser(page);
   };
 
   async function chain(paciente: Paciente): Promise<void> {
     const sigla = getSiglaState(paciente.pac_estado);
 
-    let annuities: Anuidade[] | undefined;
-    await runCall({
+    const annuities = await runCall({
       busy: 'Buscando Anuidade...',
       call: () => getAnnuityPac(paciente.pac_id, paciente.pac_estado),
-      done: (reply) => {
-        annuities = reply;
-      },
-      failed: ['Falha ao buscar anuidade!', CONNECTION],
+      failed: ALERTS.annuity,
     });
     if (annuities === undefined) return;
     const existing = annuities[0];
     if (existing !== undefined) {
-      openInvoice(existing.bol_pdf_link, 'Falha ao abrir fatura!');
+      openInvoice(existing.bol_pdf_link, ALERTS.invoice);
       return;
     }
 
-    let created: FaturaCriada | null | undefined;
-    await runCall({
+    // A refusal (nothing to generate) is told as a failure to create.
+    const created = await runCall({
       busy: 'Criando fatura...',
       call: () => criaFatura(paciente.pac_id, sigla),
-      done: (reply) => {
-        created = reply;
-      },
-      failed: ['Falha ao criar fatura!', CONNECTION],
+      failed: ALERTS.create,
     });
     if (created === undefined) return;
-    if (created === null) {
-      alert('Falha ao criar fatura!', CONNECTION);
-      return;
-    }
-    const anuBoleto = created.anu_boleto;
 
-    let boleto: BoletoIugu | undefined;
-    await runCall({
+    const boleto = await runCall({
       busy: 'Gerando boleto, aguarde um momento...',
-      call: () => geraBoletoIugu(paciente.pac_id, sigla, anuBoleto),
-      done: (reply) => {
-        boleto = reply;
-      },
-      failed: ['Falha ao gerar boleto!', CONNECTION],
+      call: () => geraBoletoIugu(paciente.pac_id, sigla, created.anu_boleto),
+      failed: ALERTS.boleto,
     });
-    if (boleto !== undefined) openInvoice(boleto.pdf, 'Falha ao gerar boleto!');
+    if (boleto !== undefined) openInvoice(boleto.pdf, ALERTS.boleto);
   }
 
   const actions = {
     GerarAnuidadeAndBoletoIUGU(): Promise<void> {
       if (appState.invalid_datas_by_user === true) {
-        alert('Aviso:', INCOMPLETE);
+        alert(...ALERTS.incomplete);
         return Promise.resolve();
       }
       if (model.pending.value) return Promise.resolve();
@@ -120,7 +112,7 @@ export function FinalizaAdesao() {
       const paciente = model.paciente.value;
       // Without the sign-up's record there is no annuity to look up.
       if (paciente === null) {
-        alert('Falha ao buscar anuidade!', CONNECTION);
+        alert(...ALERTS.annuity);
         return Promise.resolve();
       }
       model.pending.value = true;

@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import { alert } from '../../../libs/support/alert';
+import { log } from '../../../libs/support/environment';
 import { mCPF } from '../../../libs/support/masks';
 import { store } from '../../../libs/support/Store';
 import { checkLogin } from '../../api/members';
@@ -8,11 +9,17 @@ import type { LoginRequest } from '../../api/types';
 import { checkAllFilled, field, setField } from '../../components/form/field';
 import { Layout } from '../../components/Layout/Layout';
 import { Button, Content, TextField, TitleBand } from '../../components/ui';
-import { CONNECTION_MESSAGE, runCall } from '../../session/call';
+import { CONNECTION_MESSAGE, refusedOr, runCall } from '../../session/call';
 import { navigateRoute } from '../../session/navigation';
 import { signIn } from '../../session/session';
 import type { Screen } from '../screen';
 import styles from './Login.module.css';
+
+const ALERTS = {
+  incomplete: ['Erro no login!', 'Certifique-se de completar todos os campos.'],
+  notFound: ['Login', 'Não foi possível localizar um usuário com estes dados.'],
+  connection: ['Falha ao conectar!', CONNECTION_MESSAGE],
+} as const;
 
 /** The member logs in with the card number and the CPF, within the chosen state. */
 export function Login() {
@@ -43,28 +50,30 @@ export function Login() {
     setCPF,
     checkInputLogin: (): boolean => checkAllFilled([fields.carteirinha, fields.cpf]),
 
-    checkLogin(event: Event): void {
+    async checkLogin(event: Event): Promise<void> {
       event.preventDefault();
       // A second press while the first request is on its way sends nothing more.
       if (pending.value) return;
       if (!actions.checkInputLogin()) {
-        alert('Erro no login!', 'Certifique-se de completar todos os campos.');
+        alert(...ALERTS.incomplete);
         return;
       }
-      void runCall({
+      const member = await runCall({
         busy: 'Realizando login...',
         pending,
         call: () => checkLogin(model.paciente.value),
-        done: (reply) => {
-          if (reply.exists && reply.paciente) {
-            signIn(reply.paciente);
-            navigateRoute('/dashboard');
-          } else {
-            alert('Login', 'Não foi possível localizar um usuário com estes dados.');
-          }
-        },
-        failed: ['Falha ao conectar!', CONNECTION_MESSAGE],
+        failed: refusedOr(ALERTS.notFound, ALERTS.connection),
       });
+      if (member === undefined) return;
+      try {
+        signIn(member);
+      } catch (error) {
+        // A storage too full to keep the member signs nobody in: told as the login's failure.
+        log('associado não gravado', error instanceof Error ? error.name : '');
+        alert(...ALERTS.connection);
+        return;
+      }
+      navigateRoute('/dashboard');
     },
   };
 

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { ArrowLeft, ArrowRight, Calendar, Pointer } from 'lucide-preact';
 import { store } from '../../../libs/support/Store';
 import { getAppointments } from '../../api/bookings';
-import { stateIdOf } from '../../api/states';
+import { getSiglaState, stateIdOf } from '../../api/states';
 import type { Consulta, Paciente } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
 import { Pager } from '../../components/Pager/Pager';
@@ -24,12 +24,9 @@ const ROWS: readonly [keyof Consulta, string][] = [
   ['status', 'Status'],
 ];
 
-const SIGLAS: Readonly<Record<number, string>> = { 17: 'PR', 25: 'SC', 22: 'RS' };
-
 /** The state's abbreviation for the path; any other state, or none, gives the empty text. */
 function siglaOf(estId: unknown): string {
-  const id = stateIdOf(estId);
-  return id === null ? '' : (SIGLAS[id] ?? '');
+  return stateIdOf(estId) === null ? '' : getSiglaState(estId);
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -58,6 +55,11 @@ function Record({ consulta }: { consulta: Consulta }) {
   );
 }
 
+const ALERT = [
+  'Falha ao buscar dados!',
+  'Certifique-se de estar conectado em alguma rede de Internet. Se o problema persistir, tente mais tarde!',
+] as const;
+
 /**
  * The member's appointment requests, one per page. Resident: the list of the last successful reply
  * stays for the whole run and shows on the next visit until its own reply replaces it.
@@ -72,22 +74,17 @@ export function MinhasConsultas() {
   let shownFor: Session | null = null;
 
   const actions = {
-    getAppointments(): Promise<void> {
+    async getAppointments(): Promise<void> {
       const paciente = model.paciente.value;
       // Without a member there is nobody to ask for; the annuity gate keeps the screen closed then.
-      if (paciente === null) return Promise.resolve();
+      if (paciente === null) return;
       const sigla = siglaOf(store.get('est_id'));
-      return runCall({
+      const list = await runCall({
         busy: 'Buscando minhas consultas...',
         call: () => getAppointments(paciente.pac_id, sigla),
-        done: (list) => {
-          model.appointments.value = list;
-        },
-        failed: [
-          'Falha ao buscar dados!',
-          'Certifique-se de estar conectado em alguma rede de Internet. Se o problema persistir, tente mais tarde!',
-        ],
+        failed: ALERT,
       });
+      if (list !== undefined) model.appointments.value = list;
     },
   };
 

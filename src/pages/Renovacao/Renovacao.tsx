@@ -3,14 +3,15 @@ import { CreditCard } from 'lucide-preact';
 import type { TargetedSubmitEvent } from 'preact';
 import { alert } from '../../../libs/support/alert';
 import { store } from '../../../libs/support/Store';
-import { geraBoleto, geraIugu } from '../../api/payments';
+import { Refusal } from '../../api/client';
+import { CHARGE_REFUSED, geraBoleto, geraIugu } from '../../api/payments';
 import { getSiglaState, stateIdOf } from '../../api/states';
 import type { Paciente } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
 import { Button, Checkbox, Content, TextField, TitleBand } from '../../components/ui';
 import { apiTimeoutMs } from '../../config/settings';
 import { createCardToken } from '../../platform/tokenizer';
-import { runCall } from '../../session/call';
+import { type AlertText, runCall } from '../../session/call';
 import { storedMember } from '../../session/member';
 import { navigateRoute } from '../../session/navigation';
 import { rereadMember } from '../../session/reread';
@@ -20,7 +21,20 @@ import { beginCharge, chargeUnderWay } from './charges';
 import styles from './Renovacao.module.css';
 
 const REFUSED = 'Ocorreu um erro ao realizar o pagamento com este cartão de crédito!';
-const OOPS: readonly [string, string] = ['Oops...', 'Ocorreu um erro, contate suporte técnico!'];
+
+const ALERTS = {
+  paid: ['Pagamento efetuado com successo!', 'Seu pagamento com cartão foi efetuado com sucesso!'],
+  cardRefused: ['Pagamento com erro!', REFUSED],
+  unpaid: (said: string) => ['Pagamento com erro!', `${REFUSED} Erro: ${said}`] as const,
+  oops: ['Oops...', 'Ocorreu um erro, contate suporte técnico!'],
+} as const;
+
+/** How the charge's failures are told: the card's refusals by the tokenizer or the gateway, then any other. */
+function chargeFailed(error: unknown): AlertText {
+  if (error instanceof CardRefused) return ALERTS.cardRefused;
+  if (error instanceof Refusal && error.reason === CHARGE_REFUSED.unpaid) return ALERTS.unpaid(error.said);
+  return ALERTS.oops;
+}
 
 /** Told when a charge for this bill is still on its way (another visit or tab sent it). */
 export const PROCESSING: readonly [string, string] = [
@@ -91,7 +105,7 @@ export function Renovacao() {
       timers.add(timer);
     },
 
-    ChargeCartao(event: TargetedSubmitEvent<HTMLFormElement>): void {
+    async ChargeCartao(event: TargetedSubmitEvent<HTMLFormElement>): Promise<void> {
       event.preventDefault();
       // A second press while this screen's charge runs is ignored; the busy indicator shows it.
       if (model.pending.value) return;
@@ -112,41 +126,32 @@ export function Renovacao() {
         alert(...PROCESSING);
         return;
       }
-      void runCall({
+      const charge = await runCall({
         busy: 'Realizando pagamento com cartão...',
         pending: model.pending,
-        call: async () => {
+        call: async (stay) => {
           const state = sigla();
           if (paciente === null) throw new Error('nenhum associado na sessão');
           const result = await createCardToken(fields, { timeoutMs: apiTimeoutMs });
           if (result.kind === 'refused') throw new CardRefused();
+          stay();
           model.token_iugu.value = result.token;
-          return geraIugu(paciente.pac_id, state, {
+          const paid = await geraIugu(paciente.pac_id, state, {
             token: result.token,
             boleto_id,
             months: '1',
             aceitarecorrencia,
           });
+          // The service has moved the annuity on: the home screen shows it from the record read anew.
+          await rereadMember(session);
+          stay();
+          return paid;
         },
-        done: (reply) => {
-          if (reply.status !== 'success') {
-            alert(...OOPS);
-          } else if (reply.paid) {
-            // The service has moved the annuity on: the home screen shows it from the record read anew.
-            return rereadMember(session).then((live) => {
-              if (!live) return;
-              alert('Pagamento efetuado com successo!', 'Seu pagamento com cartão foi efetuado com sucesso!');
-              navigateRoute('/dashboard');
-            });
-          } else {
-            alert('Pagamento com erro!', `${REFUSED} Erro: ${reply.message}`);
-          }
-        },
-        failed: (error) => {
-          if (error instanceof CardRefused) alert('Pagamento com erro!', REFUSED);
-          else alert(...OOPS);
-        },
+        failed: chargeFailed,
       }).finally(end);
+      if (charge === undefined) return;
+      alert(...ALERTS.paid);
+      navigateRoute('/dashboard');
     },
   };
 
@@ -179,13 +184,13 @@ export function Renovacao() {
       void runCall({
         busy: 'Finalizando renovação...',
         call: () => geraBoleto(paciente.pac_id, sigla()),
-        done: (reply) => {
-          model.boleto_id.value = reply.boleto_id;
-          // Back to the screen while an earlier visit's, or another tab's, charge of this bill runs.
-          if (chargeUnderWay(paciente.pac_id, reply.boleto_id)) alert(...PROCESSING);
-        },
-        // Without a boleto the screen stays usable; a payment then sends an empty boleto id.
-        failed: () => undefined,
+        // Silent: without a boleto the screen stays usable; a payment then sends an empty boleto id.
+        failed: () => null,
+      }).then((reply) => {
+        if (reply === undefined) return;
+        model.boleto_id.value = reply.boleto_id;
+        // Back to the screen while an earlier visit's, or another tab's, charge of this bill runs.
+        if (chargeUnderWay(paciente.pac_id, reply.boleto_id)) alert(...PROCESSING);
       });
     },
     remove() {

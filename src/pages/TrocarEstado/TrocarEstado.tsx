@@ -1,21 +1,19 @@
 import { Flag } from 'lucide-preact';
-import { STATE_IDS } from '../../api/states';
-import type { Sigla } from '../../api/types';
+import { STATES } from '../../api/states';
+import type { StateId } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
 import { Button, Content, TitleBand } from '../../components/ui';
 import { keep } from '../../session/keep';
 import { navigateRoute } from '../../session/navigation';
 import type { Screen } from '../screen';
 
-const SIGLAS: readonly Sigla[] = ['PR', 'SC', 'RS'];
-
 /** The state choice that opens every run: it stores `est_id` and leads to the login. */
 export function TrocarEstado() {
   const actions = {
-    setEstado(event: Event, sigla: Sigla): void {
+    setEstado(event: Event, id: StateId): void {
       event.preventDefault();
       // A state that could not be kept would log in with none: the member stays and is told.
-      if (keep('est_id', STATE_IDS[sigla])) navigateRoute('/login');
+      if (keep('est_id', id)) navigateRoute('/login');
     },
   };
 
@@ -25,8 +23,8 @@ export function TrocarEstado() {
       <Layout animeteEffect="fadeIn" hideHeader="y" hideFooter="y">
         <TitleBand icon={<Flag size="1.2em" aria-hidden />}>Selecione seu Estado</TitleBand>
         <Content as="form" onSubmit={(e) => e.preventDefault()}>
-          {SIGLAS.map((sigla) => (
-            <Button key={sigla} type="submit" onClick={(e) => actions.setEstado(e, sigla)}>
+          {STATES.map(({ id, sigla }) => (
+            <Button key={sigla} type="submit" onClick={(e) => actions.setEstado(e, id)}>
               {sigla}
             </Button>
           ))}

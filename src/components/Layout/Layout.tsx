@@ -18,7 +18,7 @@ import { platform } from '../../platform';
 import { EXPIRED_MSG, EXPIRED_TITLE, isGated, signedIn } from '../../session/member';
 import { navigateRoute } from '../../session/navigation';
 import { signOut } from '../../session/session';
-import { Badge } from '../ui';
+import { Badge } from '../ui/Badge';
 import styles from './Layout.module.css';
 
 export interface LayoutProps {

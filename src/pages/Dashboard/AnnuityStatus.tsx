@@ -1,4 +1,4 @@
-import { Button } from '../../components/ui';
+import { Button } from '../../components/ui/Button';
 import styles from './AnnuityStatus.module.css';
 
 /** The footer turns its badge red below this many days; the card follows it. */

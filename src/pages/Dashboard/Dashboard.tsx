@@ -2,7 +2,7 @@ import { computed } from '@preact/signals';
 import { alert } from '../../../libs/support/alert';
 import type { Paciente } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
-import { TitleBand } from '../../components/ui';
+import { TitleBand } from '../../components/ui/TitleBand';
 import {
   displayDate,
   EXPIRED_MSG,

@@ -149,7 +149,6 @@ export function createWebPlatform(doc: Document = document, win: Window = window
     else if (under) (buttonsOf(under)[0] ?? under.dialog).focus();
   }
 
-  /** The frame of an alert or confirm: backdrop, dialog, title and message. */
   /** Names `dialog` by a heading holding `title`, put in `into`; an empty title gets `fallbackName`. */
   function nameBy(
     dialog: HTMLElement,
@@ -168,6 +167,7 @@ export function createWebPlatform(doc: Document = document, win: Window = window
     into.appendChild(heading);
   }
 
+  /** The frame of an alert or confirm: backdrop, dialog, title and message. */
   function alertDialog(title: string, message: string, fallbackName: string) {
     const root = el('div', 'pl-backdrop pl-backdrop--center');
     const dialog = el('div', 'pl-dialog');

@@ -22,7 +22,7 @@ import { Badge } from '../ui/Badge';
 import styles from './Layout.module.css';
 
 export interface LayoutProps {
-  /** The screen's enter effect; every screen fades in. */
+  /** Accepted and unused: every screen already fades in through the router's screen box (app.css). */
   animeteEffect?: 'fadeIn';
   hideHeader?: 'y';
   hideFooter?: 'y';
@@ -64,7 +64,7 @@ function choose(entry: MenuEntry): void {
 
 /** The frame of every screen: header with the brand and the menu, the content, the annuity footer. */
 export function Layout({ hideHeader, hideFooter, children }: LayoutProps) {
-  // The router has read the stored member for this entry before the first drawing.
+  // The first screen drawn takes the splash away; for every later one this does nothing.
   useState(() => {
     platform().hideSplash();
     return true;

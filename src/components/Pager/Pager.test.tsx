@@ -1,16 +1,43 @@
-import { render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import { configOwlCarteirinhas, configOwlInfografico, configOwlMinhasConsultas } from '../../config/carousel';
 import { milhares, Pager, WINDOW, windowStart } from './Pager';
+
+/**
+ * The pager library measures a laid-out page, which the test document has not: a stand-in that
+ * keeps the page it was told to show, and says so as the library does.
+ */
+const scrolled: number[] = [];
+vi.mock('embla-carousel', () => ({
+  default: () => {
+    const listeners: { event: string; listener: () => void }[] = [];
+    let selected = 0;
+    const embla = {
+      on(event: string, listener: () => void) {
+        listeners.push({ event, listener });
+        return embla;
+      },
+      selectedScrollSnap: () => selected,
+      scrollTo(index: number) {
+        scrolled.push(index);
+        selected = index;
+        for (const { event, listener } of listeners) if (event === 'select') listener();
+      },
+      reInit() {},
+      destroy() {},
+    };
+    return embla;
+  },
+}));
 
 const pages = (n: number) => Array.from({ length: n }, (_, i) => <p key={i}>Página de conteúdo {i + 1}</p>);
 
 describe('pager', () => {
   it.each([
-    ['configOwlCarteirinhas', configOwlCarteirinhas, 0],
-    ['configOwlInfografico', configOwlInfografico, 3],
-    ['configOwlMinhasConsultas', configOwlMinhasConsultas, 3],
-  ])('%s keeps every page in the document and draws %i dots', (_, preset, dots) => {
+    ['configOwlCarteirinhas', 0, configOwlCarteirinhas],
+    ['configOwlInfografico', 3, configOwlInfografico],
+    ['configOwlMinhasConsultas', 3, configOwlMinhasConsultas],
+  ] as const)('%s keeps every page in the document and draws %i dots', (_, dots, preset) => {
     render(
       <Pager preset={preset} label="Teste">
         {pages(3)}
@@ -36,6 +63,23 @@ describe('pager', () => {
     );
     expect(screen.queryAllByRole('button', { name: /^Página/ })).toEqual([]);
     expect(screen.getByText('Página de conteúdo 1')).toBeTruthy();
+  });
+
+  it.each([1, 2, 3, 4, 5])('the dot "Página %i" shows its own page and marks it current', (page) => {
+    scrolled.length = 0;
+    const shown: number[] = [];
+    render(
+      <Pager preset={configOwlMinhasConsultas} label="Teste" onPage={(index) => shown.push(index)}>
+        {pages(5)}
+      </Pager>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: `Página ${page}` }));
+    expect(scrolled).toEqual([page - 1]);
+    expect(shown).toEqual([page - 1]);
+    const current = screen
+      .getAllByRole('button', { name: /^Página \d$/ })
+      .map((dot) => dot.getAttribute('aria-current'));
+    expect(current).toEqual([1, 2, 3, 4, 5].map((n) => String(n === page)));
   });
 });
 

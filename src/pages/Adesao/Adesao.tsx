@@ -277,7 +277,7 @@ export function Adesao() {
     actions,
     remove: () => nascimento.stop(),
     view: () => (
-      <Layout animeteEffect="fadeIn" hideHeader="y" hideFooter="y">
+      <Layout hideHeader="y" hideFooter="y">
         <TitleBand icon={<UserRound size={28} />}>Adesão Dorvo</TitleBand>
         <Content
           as="form"

@@ -18,7 +18,7 @@ export function AgendarConsulta() {
   return {
     model,
     view: () => (
-      <Layout animeteEffect="fadeIn">
+      <Layout>
         <TitleBand>LOCALIZE O PROFISSIONAL DE SUA PREFERÊNCIA</TitleBand>
         <Content as="form" onSubmit={(e) => e.preventDefault()}>
           {model.choices.map((choice) => (

@@ -40,7 +40,7 @@ export function Ajuda() {
   return {
     actions,
     view: () => (
-      <Layout animeteEffect="fadeIn" hideFooter="y">
+      <Layout hideFooter="y">
         <div class={styles.ajuda}>
           <TitleBand>PRECISA DE AJUDA?</TitleBand>
           <Content as="section">

@@ -213,8 +213,12 @@ describe('editing and saving', () => {
 });
 
 describe('removing a dependent', () => {
-  it('asks first; "Não" sends nothing', async () => {
-    const { platform, routes } = await openProfile();
+  it.each([
+    ['"Sim" (1) sends the removal', 1, 1],
+    ['"Não" (2) sends nothing', 2, 0],
+    ['a confirm dismissed without either button (0) sends nothing', 0, 0],
+  ])('asks first; %s', async (_, answer, removals) => {
+    const { platform, sent } = await openProfile({ 'GET /remove-dep/5001': { json: { status: 'ok' } } });
     await userEvent.click(button('Remover Ana Souza'));
     expect(platform.confirms).toEqual([
       {
@@ -223,10 +227,10 @@ describe('removing a dependent', () => {
         labels: ['Sim', 'Não'],
       },
     ]);
-    platform.answerConfirm(2);
+    platform.answerConfirm(answer);
     await settle();
-    expect(routes()).toHaveLength(3);
-    expect(screen.getByText('Ana Souza')).toBeTruthy();
+    expect(sent('GET /remove-dep/5001')).toHaveLength(removals);
+    expect(screen.queryByText('Ana Souza') === null).toBe(removals === 1);
   });
 
   it('a "Sim" given once the member has left (a "Sair" in another tab) sends nothing', async () => {

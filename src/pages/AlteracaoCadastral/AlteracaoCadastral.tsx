@@ -312,7 +312,7 @@ export function AlteracaoCadastral() {
     },
     remove: () => novo.nascimento.stop(),
     view: () => (
-      <Layout animeteEffect="fadeIn">
+      <Layout>
         <TitleBand icon={<UserRound size={28} />}>Alteração Cadastral</TitleBand>
         <Content>
           <h2 class={styles.heading}>DADOS:</h2>

@@ -73,7 +73,7 @@ export function Dashboard() {
       if (signedIn.estId.value === null) navigateRoute('/trocar-estado');
     },
     view: () => (
-      <Layout animeteEffect="fadeIn">
+      <Layout>
         <TitleBand sub="Bem-vindo ao aplicativo do DORVO, mais comodidade pra você!">
           Olá, {model.user.value.pac_nome ?? ''}
         </TitleBand>

@@ -34,7 +34,7 @@ export function Encontre() {
     view: () => {
       const medico = model.tipoMedico.value === 'medico';
       return (
-        <Layout animeteEffect="fadeIn">
+        <Layout>
           <TitleBand icon={<Stethoscope size={28} />}>
             {medico ? 'Encontre seu médico' : 'Encontre seu profissional'}
           </TitleBand>

@@ -151,7 +151,7 @@ export function ExibirCarteirinha() {
     view: () => {
       const face = model.carteirinhaImage.value;
       return (
-        <Layout animeteEffect="fadeIn" hideHeader="y" hideFooter="y">
+        <Layout hideHeader="y" hideFooter="y">
           <div class={styles.screen}>
             <button type="button" class={styles.back} onClick={actions.voltar}>
               Voltar

@@ -43,7 +43,7 @@ export function Favoritos() {
     view: () => {
       const list = entries.value;
       return (
-        <Layout animeteEffect="fadeIn">
+        <Layout>
           <TitleBand icon={<Stethoscope size={28} />}>Meus profissionais favoritos</TitleBand>
           <Content>
             {list.length === 0 ? (

@@ -126,7 +126,7 @@ export function FinalizaAdesao() {
     model,
     actions,
     view: () => (
-      <Layout animeteEffect="fadeIn" hideHeader="y" hideFooter="y">
+      <Layout hideHeader="y" hideFooter="y">
         <TitleBand icon={<CreditCard size="1.2em" />}>Finalize sua Adesão</TitleBand>
         <Content class={styles.body}>
           <p class={styles.done}>

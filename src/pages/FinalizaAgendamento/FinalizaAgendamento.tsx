@@ -27,7 +27,7 @@ export function FinalizaAgendamento() {
     model: { receipt: receipt?.model ?? null },
     actions: { ...actions, ...receipt?.actions },
     view: () => (
-      <Layout animeteEffect="fadeIn">
+      <Layout>
         <TitleBand icon={<Info size={24} />}>FINALIZAR AGENDAMENTO</TitleBand>
         <Content class={styles.body}>
           <p class={styles.text}>

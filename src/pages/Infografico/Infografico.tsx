@@ -47,7 +47,7 @@ export function Infografico() {
   return {
     actions,
     view: () => (
-      <Layout animeteEffect="fadeIn" hideHeader="y" hideFooter="y">
+      <Layout hideHeader="y" hideFooter="y">
         <Pager preset={configOwlInfografico} label="Renovação da anuidade" class={styles.pager}>
           {SLIDES.map((slide, index) => {
             const Heading = index === 0 ? 'h1' : 'h2';

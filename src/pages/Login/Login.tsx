@@ -84,7 +84,7 @@ export function Login() {
     model,
     actions,
     view: () => (
-      <Layout animeteEffect="fadeIn" hideHeader="y" hideFooter="y">
+      <Layout hideHeader="y" hideFooter="y">
         <div class={styles.login}>
           <img class={styles.logo} src="img/logo.png" alt="DORVO" width={240} height={70} />
           <TitleBand plain>FAÇA SEU LOGIN</TitleBand>

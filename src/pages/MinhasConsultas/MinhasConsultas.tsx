@@ -91,7 +91,7 @@ export function MinhasConsultas() {
   const view = () => {
     const list = model.appointments.value;
     return (
-      <Layout animeteEffect="fadeIn">
+      <Layout>
         <TitleBand icon={<Calendar size={24} />}>Minhas Consultas</TitleBand>
         <Content>
           {list.length === 0 ? (

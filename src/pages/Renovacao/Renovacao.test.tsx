@@ -202,6 +202,30 @@ describe('renewal payment', () => {
     expect(new URLSearchParams(charges()[0]?.body ?? '').get('aceitarecorrencia')).toBe(sent);
   });
 
+  it.each<[string, number, boolean]>([
+    ['tapped once', 1, true],
+    ['tapped twice', 2, false],
+    ['tapped three times', 3, true],
+  ])(
+    'consent %s: the box shows the tap at once, and keeps it while the member types',
+    async (_, taps, ticked) => {
+      const { toggle, fill, consent, user } = await open({});
+      await toggle();
+      await fill();
+      memberClock();
+      const box = () =>
+        (screen.getByLabelText(/^Aceito que o Dorvo realize a cobrança/) as HTMLInputElement).checked;
+      for (let tap = 0; tap < taps; tap++) await consent();
+      expect(box()).toBe(ticked);
+      // Typing redraws the form before the consent's pause is over, and again after it.
+      await user.type(screen.getByLabelText('Titular do Cartão'), ' J');
+      expect(box()).toBe(ticked);
+      vi.advanceTimersByTime(850);
+      await user.type(screen.getByLabelText('Titular do Cartão'), 'R');
+      expect(box()).toBe(ticked);
+    },
+  );
+
   it.each<[string, TokenResult[], Record<string, FakeAnswer>, { title: string; message: string }, number]>([
     [
       'the tokenizer refuses the card',

@@ -199,7 +199,7 @@ export function Renovacao() {
       clearCard();
     },
     view: () => (
-      <Layout animeteEffect="fadeIn">
+      <Layout>
         <TitleBand icon={<CreditCard size="1.2em" />}>Renovação</TitleBand>
         <Content>
           <Button

@@ -296,10 +296,14 @@ describe('day and hour: the month step', () => {
 describe('day and hour: the request', () => {
   const HOURS = 'GET /hour-of-day/12/03/2026/PR/10001';
 
-  async function chooseAndAsk(service: Record<string, FakeAnswer | FakeAnswer[]>, person = '1001') {
+  async function chooseAndAsk(
+    service: Record<string, FakeAnswer | FakeAnswer[]>,
+    person = '1001',
+    office: Record<string, unknown> = {},
+  ) {
     const app = await open(
       { [MARCH]: { json: [12] }, [HOURS]: { json: ['08:00', '09:30'] }, ...service },
-      { person },
+      { person, stored: { med_selected: { ...DOCTOR, ...office } } },
     );
     await userEvent.click(dayButton('Março 2026', 12));
     await idle();
@@ -309,14 +313,17 @@ describe('day and hour: the request', () => {
   }
 
   it.each([
-    ['the holder', '1001', '0'],
-    ['a dependent', '5002', '5002'],
+    ['the holder', '1001', '0', {}, 'PR'],
+    ['a dependent', '5002', '5002', {}, 'PR'],
+    // The member chose PR; the office's own state goes with the request.
+    ['the holder, at an office in SC', '1001', '0', { con_estado: 'SC' }, 'SC'],
   ])(
     'for %s, after "Sim", sends the form in order and opens the confirmation',
-    async (_, person, paciente) => {
+    async (_, person, paciente, office, uf) => {
       const { platform, http } = await chooseAndAsk(
         { [`POST ${FORM_URL}`]: { json: { status: 'ok' } } },
         person,
+        office,
       );
       expect(platform.confirms).toEqual([
         {
@@ -338,7 +345,7 @@ describe('day and hour: the request', () => {
         ['tipo', 'AGENDAR'],
         ['paciente', paciente],
         ['medico', '10001'],
-        ['medico_uf', 'PR'],
+        ['medico_uf', uf],
         ['data', '12/03/2026'],
         ['hora', '09:30'],
       ]);

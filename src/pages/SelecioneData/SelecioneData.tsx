@@ -19,7 +19,7 @@ export function SelecioneData() {
     const calendar = model.calendar.value;
     const hours = model.hours.value;
     return (
-      <Layout animeteEffect="fadeIn">
+      <Layout>
         <TitleBand icon={<Info size={24} />}>AGENDE SUA CONSULTA</TitleBand>
         {med !== null && (
           <Content>

@@ -75,7 +75,7 @@ export function SelecioneProfissional() {
             ? 'Conforme a sua busca, nenhum profissional foi encontrado.'
             : `${list.length} consultórios de profissionais encontrados!`;
       return (
-        <Layout animeteEffect="fadeIn">
+        <Layout>
           <TitleBand icon={<Stethoscope size={28} />}>
             {doctors ? 'Consultórios médicos' : 'Consultórios profissionais'}
           </TitleBand>

@@ -22,7 +22,7 @@ export function TrocarEstado() {
   return {
     actions,
     view: () => (
-      <Layout animeteEffect="fadeIn" hideHeader="y" hideFooter="y">
+      <Layout hideHeader="y" hideFooter="y">
         <TitleBand icon={<Flag size="1.2em" aria-hidden />}>Selecione seu Estado</TitleBand>
         <Content as="form" onSubmit={(e) => e.preventDefault()}>
           {STATES.map(({ id, sigla }) => (

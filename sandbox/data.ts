@@ -2,9 +2,13 @@
  * Demo members of the sandbox service. Three per state, one for each annuity situation; the validity
  * date of each is counted from "today" whenever a record is built, so the situations never go stale.
  */
+import { STATES } from '../src/api/states';
 import type { Dependente, Paciente, Sigla, StateId } from '../src/api/types';
 
-export const STATE_IDS: Readonly<Record<Sigla, StateId>> = { PR: 17, SC: 25, RS: 22 };
+/** The app's own list of the states, so that the two cannot drift apart. */
+export const STATE_IDS = Object.fromEntries(STATES.map((s) => [s.sigla, s.id])) as Readonly<
+  Record<Sigla, StateId>
+>;
 
 export type Situacao = 'em dia' | 'vence em breve' | 'expirada';
 

@@ -1,4 +1,5 @@
 /** Cities of the three states, with their IBGE codes as ids (the members' cities among them). */
+import { STATES } from '../src/api/states';
 import type { Cidade, StateId } from '../src/api/types';
 
 export const CITIES: Readonly<Record<StateId, readonly Cidade[]>> = {
@@ -26,11 +27,9 @@ export const CITIES: Readonly<Record<StateId, readonly Cidade[]>> = {
   ],
 };
 
-export const STATE_NAMES: Readonly<Record<StateId, string>> = {
-  17: 'Paraná',
-  25: 'Santa Catarina',
-  22: 'Rio Grande do Sul',
-};
+export const STATE_NAMES = Object.fromEntries(STATES.map((s) => [s.id, s.nome])) as Readonly<
+  Record<StateId, string>
+>;
 
 /** The cities of a state given as number or digits; none for anything else. */
 export function citiesOf(estado: string | number): readonly Cidade[] {

@@ -2,11 +2,15 @@
  * Booking: the days and hours a doctor offers, the request itself (a form sent to the web-centre
  * form handler on the plan's website, outside the service base) and the member's appointments.
  */
-import { webcenterKey } from '../config/settings';
-import { ApiError, Refusal, type Segment } from './client';
-import { api, website } from './index';
-import { asList, asRecord, asRecordList, checkTextField, statusOf } from './shape';
+import { apiTimeoutMs, webcenterKey, websiteURL } from '../config/settings';
+import { ApiError, createClient, Refusal, type Segment } from './client';
+import { api } from './index';
+import { asList, asRecordList, statusOf } from './lists';
+import { asRecord, checkTextField } from './shape';
 import type { AgendamentoForm, AgendamentoReply, Consulta, DiaDisponivel } from './types';
+
+/** The same client for the plan's website, where the web-centre form handler lives. */
+const website = createClient({ base: websiteURL, timeoutMs: apiTimeoutMs });
 
 /** The form handler's one path on the website; nothing the member or the service sends changes it. */
 export const FORM_HANDLER_PATH = '/webcenter/usuario/form_SEND.php';
@@ -56,16 +60,14 @@ function bookingQuery(pacId: Segment): [string, string][] {
  * request is taken only when the handler says "ok"; any other word is a refusal.
  */
 export async function sendBooking(pacId: Segment, form: AgendamentoForm): Promise<AgendamentoReply> {
+  const fields = new FormData();
+  for (const name of ['tipo', 'paciente', 'medico', 'medico_uf', 'data', 'hora'] as const)
+    fields.append(name, String(form[name]));
   const reply = await website.request<unknown>({
     method: 'POST',
     path: FORM_HANDLER_PATH,
     query: bookingQuery(pacId),
-    body: {
-      kind: 'multipart',
-      fields: (['tipo', 'paciente', 'medico', 'medico_uf', 'data', 'hora'] as const).map(
-        (name) => [name, String(form[name])] as const,
-      ),
-    },
+    body: { kind: 'multipart', form: fields },
     headers: { 'X-Requested-With': 'XMLHttpRequest' },
   });
   const record = asRecord<AgendamentoReply>(reply, 'form_SEND');

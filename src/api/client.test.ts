@@ -39,7 +39,11 @@ describe('service client', () => {
       'POST /gera-iugu/': { json: { ok: 1 } },
       'GET /dependents/42': { json: [] },
     });
-    await client.postForm('/gera-iugu/', { token: 'a b&c', pac_id: '42' });
+    await client.request({
+      method: 'POST',
+      path: '/gera-iugu/',
+      body: { kind: 'form', fields: { token: 'a b&c', pac_id: '42' } },
+    });
     await client.get('/dependents/', 42);
     expect(sent[0]?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     expect(sent[0]?.body).toBe('token=a+b%26c&pac_id=42');

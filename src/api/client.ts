@@ -31,7 +31,6 @@ export class Refusal extends ApiError {
     readonly said = '',
   ) {
     super('refused', undefined, `${what}: ${reason}`);
-    this.name = 'Refusal';
   }
 }
 
@@ -48,7 +47,8 @@ export interface ClientOptions {
 type Body =
   | { kind: 'json'; value: unknown }
   | { kind: 'form'; fields: Record<string, string> }
-  | { kind: 'multipart'; fields: readonly (readonly [string, string])[] }
+  /** Sent as it stands: the browser writes the multipart Content-Type with its boundary. */
+  | { kind: 'multipart'; form: FormData }
   | { kind: 'none' };
 
 /** One request of the client: a fixed path, its encoded segments, and what goes with it. */
@@ -138,11 +138,7 @@ export function createClient(options: ClientOptions) {
     } else if (body.kind === 'form') {
       sent['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
       payload = new URLSearchParams(body.fields).toString();
-    } else if (body.kind === 'multipart') {
-      // No Content-Type: the browser writes the multipart one with its boundary.
-      payload = new FormData();
-      for (const [name, value] of body.fields) payload.append(name, value);
-    }
+    } else if (body.kind === 'multipart') payload = body.form;
     const search = query === undefined ? '' : `?${new URLSearchParams(query as [string, string][])}`;
     return exchange<T>({
       method,
@@ -166,11 +162,6 @@ export function createClient(options: ClientOptions) {
     /** POST of a record as JSON. */
     post: <T>(path: string, record: unknown, segments: Segment[] = []) =>
       send<T>('POST', path, segments, { kind: 'json', value: record }),
-    /** POST of fields form-encoded. */
-    postForm: <T>(path: string, fields: Record<string, string>, segments: Segment[] = []) =>
-      send<T>('POST', path, segments, { kind: 'form', fields }),
-    /** POST with no body. */
-    postEmpty: <T>(path: string, ...segments: Segment[]) => send<T>('POST', path, segments, { kind: 'none' }),
   };
 }
 

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { urlAPI } from '../config/settings';
 import { type FakeAnswer, fakeFetch } from '../test/fakeFetch';
+import { getDependents, getUser, newUser, removeDep } from './account';
 import { ApiError, Refusal } from './client';
-import { checkLogin, getDependents, getUser, newUser, removeDep } from './members';
+import { checkLogin } from './members';
 import { CHARGE_REFUSED, criaFatura, geraIugu } from './payments';
 import { listCities } from './places';
 

@@ -1,7 +1,8 @@
 /** The annuity: the sign-up's invoice and boleto, the renewal boleto and the card charge. */
 import { ApiError, Refusal } from './client';
 import { api } from './index';
-import { asRecord, asRecordList, checkTextField, isRecord, type JsonRecord } from './shape';
+import { asRecordList } from './lists';
+import { asRecord, checkTextField, isRecord, type JsonRecord } from './shape';
 import type {
   Anuidade,
   BoletoIugu,
@@ -83,7 +84,12 @@ export async function geraIugu(
     months: fields.months,
     aceitarecorrencia: fields.aceitarecorrencia,
   };
-  const reply = await api.postForm<unknown>('/gera-iugu/', body, [pacId, sigla]);
+  const reply = await api.request<unknown>({
+    method: 'POST',
+    path: '/gera-iugu/',
+    segments: [pacId, sigla],
+    body: { kind: 'form', fields: body },
+  });
   if (!isRecord(reply)) throw new ApiError('shape', undefined, 'gera-iugu');
   const charge = {
     ...reply,

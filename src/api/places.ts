@@ -1,6 +1,7 @@
 /** States and cities. */
 import { api } from './index';
-import { asRecord, asRecordList, checkTextField } from './shape';
+import { asRecordList } from './lists';
+import { asRecord, checkTextField } from './shape';
 import type { Cidade, CidadeEstado } from './types';
 
 /** GET /list-cities/{estado}: the cities of a state. */

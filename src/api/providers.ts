@@ -4,7 +4,8 @@
  */
 import { ApiError } from './client';
 import { api } from './index';
-import { asRecordList, checkTextField, type JsonRecord } from './shape';
+import { asRecordList } from './lists';
+import { checkTextField, type JsonRecord } from './shape';
 import type { Especialidade, Profissao, Profissional } from './types';
 
 type Id = number | string;

@@ -10,7 +10,7 @@ export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function refuse(what: string, value: unknown): never {
+export function refuse(what: string, value: unknown): never {
   const kind = Array.isArray(value) ? 'list' : value === null ? 'null' : typeof value;
   throw new ApiError('shape', undefined, `${what}: ${kind}`);
 }
@@ -19,25 +19,6 @@ function refuse(what: string, value: unknown): never {
 export function asRecord<T extends object = JsonRecord>(value: unknown, what: string): T {
   if (!isRecord(value)) refuse(what, value);
   return value as T;
-}
-
-/** An empty reply where a list was due: a failure of its own kind, which a screen may read as none. */
-function refuseList(what: string, value: unknown): never {
-  if (value === null) throw new ApiError('empty', undefined, what);
-  refuse(what, value);
-}
-
-/** `value` as a list of records, or a shape failure (`empty` for no body at all). */
-export function asRecordList<T extends object = JsonRecord>(value: unknown, what: string): T[] {
-  if (!Array.isArray(value)) refuseList(what, value);
-  for (const item of value) if (!isRecord(item)) refuse(`${what}[]`, item);
-  return value as T[];
-}
-
-/** `value` as a list of whatever it holds, or a shape failure (`empty` for no body at all). */
-export function asList<T = unknown>(value: unknown, what: string): T[] {
-  if (!Array.isArray(value)) refuseList(what, value);
-  return value as T[];
 }
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}/;
@@ -60,10 +41,4 @@ export function checkTextField(record: JsonRecord, field: string, what: string):
   if (value !== undefined && value !== null && typeof value !== 'string' && typeof value !== 'number') {
     refuse(`${what}.${field}`, value);
   }
-}
-
-/** A reply's `status` as text; a reply without one says nothing was done. */
-export function statusOf(record: object): string {
-  const { status } = record as JsonRecord;
-  return typeof status === 'string' || typeof status === 'number' ? String(status) : '';
 }

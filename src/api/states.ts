@@ -7,10 +7,6 @@ export const STATES: readonly { id: StateId; sigla: Sigla; nome: string }[] = [
   { id: 22, sigla: 'RS', nome: 'Rio Grande do Sul' },
 ];
 
-export const STATE_IDS = Object.fromEntries(STATES.map((s) => [s.sigla, s.id])) as Readonly<
-  Record<Sigla, StateId>
->;
-
 /** 17, 25 or 22 for the id as a number or as its digits; null for anything else. */
 export function stateIdOf(value: unknown): StateId | null {
   if (typeof value !== 'number' && typeof value !== 'string') return null;

@@ -4,7 +4,7 @@
  */
 import { log } from '../../libs/support/environment';
 import { store } from '../../libs/support/Store';
-import { getUser } from '../api/members';
+import { getUser } from '../api/account';
 import type { Session } from './session';
 
 /**

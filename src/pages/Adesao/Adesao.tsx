@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { Check, UserRound } from 'lucide-preact';
 import { alert } from '../../../libs/support/alert';
 import { store } from '../../../libs/support/Store';
-import { newUser } from '../../api/members';
+import { newUser } from '../../api/account';
 import { listCities } from '../../api/places';
 import type { Cidade, NovoPaciente, Paciente } from '../../api/types';
 import { dateField } from '../../components/form/dateField';

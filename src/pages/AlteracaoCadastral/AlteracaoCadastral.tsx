@@ -2,7 +2,7 @@ import { computed, signal } from '@preact/signals';
 import { CircleCheck, Plus, UserRound, X } from 'lucide-preact';
 import { alert } from '../../../libs/support/alert';
 import { store } from '../../../libs/support/Store';
-import { getDependents, getUser, newDep, removeDep, updateUser } from '../../api/members';
+import { getDependents, getUser, newDep, removeDep, updateUser } from '../../api/account';
 import { listCities } from '../../api/places';
 import { stateIdOf } from '../../api/states';
 import type { Cidade, Dependente, NovoDependente, NovoDepTipo, Paciente } from '../../api/types';

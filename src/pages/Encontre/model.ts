@@ -6,7 +6,7 @@ import { computed, signal } from '@preact/signals';
 import { alert } from '../../../libs/support/alert';
 import { store } from '../../../libs/support/Store';
 import { shownText } from '../../../libs/support/text';
-import { getDependents } from '../../api/members';
+import { getDependents } from '../../api/account';
 import { listCities } from '../../api/places';
 import {
   searchDoctors as findDoctors,

@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import { getDependents } from '../../api/members';
+import { getDependents } from '../../api/account';
 import { getCityAndState } from '../../api/places';
 import type { Dependente, Paciente } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';

@@ -1,6 +1,5 @@
 import { computed, signal } from '@preact/signals';
 import { alert } from '../../../libs/support/alert';
-import { log } from '../../../libs/support/environment';
 import { mCPF } from '../../../libs/support/masks';
 import { store } from '../../../libs/support/Store';
 import { checkLogin } from '../../api/members';
@@ -61,22 +60,19 @@ export function Login() {
         alert(...ALERTS.incomplete);
         return;
       }
-      const member = await runCall({
+      await runCall({
         busy: 'Realizando login...',
         pending,
-        call: () => checkLogin(model.paciente.value),
+        call: async (stay) => {
+          const member = await checkLogin(model.paciente.value);
+          stay();
+          // Under the same alert: a storage too full to keep the member signs nobody in. The login
+          // starts the member's session, so the call's own ends here and hands back nothing.
+          signIn(member);
+          navigateRoute('/dashboard');
+        },
         failed: refusedOr(ALERTS.notFound, ALERTS.connection),
       });
-      if (member === undefined) return;
-      try {
-        signIn(member);
-      } catch (error) {
-        // A storage too full to keep the member signs nobody in: told as the login's failure.
-        log('associado não gravado', error instanceof Error ? error.name : '');
-        alert(...ALERTS.connection);
-        return;
-      }
-      navigateRoute('/dashboard');
     },
   };
 

@@ -12,7 +12,7 @@ import { alert } from '../../libs/support/alert';
 import { log } from '../../libs/support/environment';
 import { Refusal } from '../api/client';
 import { platform } from '../platform';
-import { currentSession, SessionEnded, stayIn } from './session';
+import { currentSession, SessionEnded } from './session';
 
 /** An alert's title and message. */
 export type AlertText = readonly [title: string, message: string];
@@ -64,10 +64,9 @@ export async function runCall<T>({
   if (pending) pending.value = true;
   const session = currentSession();
   const counts = () => session.live && current();
+  // An out-of-date reply stops its call as quietly as one of an ended session.
   const stay = () => {
-    stayIn(session);
-    // An out-of-date reply stops its call as quietly as one of an ended session.
-    if (!current()) throw new SessionEnded();
+    if (!counts()) throw new SessionEnded();
   };
   platform().showBusy(busy);
   let ok = false;

@@ -62,11 +62,6 @@ export function currentSession(): Session {
   return current;
 }
 
-/** Stops a call's next step once `session` has ended. */
-export function stayIn(session: Session): void {
-  if (!session.live) throw new SessionEnded();
-}
-
 function begin(pacId: string | null): void {
   current.end();
   current = new MemberSession(pacId);

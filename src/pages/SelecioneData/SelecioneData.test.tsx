@@ -163,9 +163,28 @@ describe('day and hour: choosing', () => {
     await userEvent.click(hourButton('08:00'));
     await userEvent.click(dayButton('Março 2026', 16));
     await idle();
-    expect(screen.getByText('Não há horários disponíveis nesta data.')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('Não há horários disponíveis nesta data.');
     expect(screen.queryByRole('button', { name: '08:00' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'AGENDAR' })).toBeNull();
+  });
+
+  it('a day found without hours is then shown as not available, and a tap on it asks nothing more', async () => {
+    const { http } = await open({
+      [MARCH]: { json: [12, 16] },
+      [HOURS_12]: { json: ['08:00'] },
+      [HOURS_16]: { json: [] },
+    });
+    await userEvent.click(dayButton('Março 2026', 16));
+    await idle();
+    expect(dayButton('Março 2026', 16).getAttribute('aria-disabled')).toBe('true');
+    expect(openDays('Março 2026')).toEqual([12]);
+    await userEvent.click(dayButton('Março 2026', 12));
+    await idle();
+    const asked = http.sent.length;
+    await userEvent.click(dayButton('Março 2026', 16));
+    await idle();
+    expect(http.sent).toHaveLength(asked);
+    expect(hourButton('08:00')).toBeTruthy();
   });
 
   it('hours that fail to arrive: the alert, and the previous hours stay', async () => {

@@ -42,7 +42,10 @@ export function SelecioneData() {
                 <Calendar
                   year={model.shown.value.year}
                   month={model.shown.value.month}
-                  isSelectable={(date) => isSelectableDay(date, calendar.days.value, calendar.minDate)}
+                  isSelectable={(date) =>
+                    !model.noHours.value.has(formatDate(date)) &&
+                    isSelectableDay(date, calendar.days.value, calendar.minDate)
+                  }
                   selected={model.selectedDate.value}
                   today={calendar.minDate}
                   canStepBack={model.canStepBack.value}
@@ -62,7 +65,9 @@ export function SelecioneData() {
                   </h2>
                 )}
                 {hours.length === 0 ? (
-                  <p class={styles.none}>Não há horários disponíveis nesta data.</p>
+                  <p class={styles.none} role="status">
+                    Não há horários disponíveis nesta data.
+                  </p>
                 ) : (
                   <ul class={styles.hours}>
                     {hours.map((hour, i) => (

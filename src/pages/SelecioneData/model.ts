@@ -89,6 +89,8 @@ export function createDayModel(now: Date = new Date()) {
     hourArea: signal(false),
     /** From a press of AGENDAR until its confirm is answered and its request has ended. */
     agendando: signal(false),
+    /** The days (as date texts) whose hours came back empty in this visit: no longer offered. */
+    noHours: signal<ReadonlySet<string>>(new Set()),
     selectedDate: computed(() => parseDate(dateSelected.value)),
     dayChosen: computed(() => day_selected.value !== undefined),
     canStepBack: computed(() => {
@@ -130,7 +132,9 @@ export function dayActions(model: DayModel) {
       current: hoursAsked.next(),
       failed: ALERTS.hours,
     });
-    if (hours !== undefined) model.hours.value = hours;
+    if (hours === undefined) return;
+    model.hours.value = hours;
+    if (hours.length === 0) model.noHours.value = new Set([...model.noHours.value, dateText]);
   }
 
   const actions = {

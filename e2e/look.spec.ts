@@ -90,6 +90,10 @@ for (const phone of SMALL_PHONES) {
       await expect(page.getByRole('alertdialog')).toBeVisible();
       await expectWhole(page, 'sign-up alert');
       await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      // The first wrong field has the focus back from the alert, and says why.
+      await expect(field(page, 'Nome')).toBeFocused();
+      await expect(field(page, 'Nome')).toHaveAttribute('aria-invalid', 'true');
+      await expect(field(page, 'Nome')).toHaveAccessibleDescription('Preencha seu nome.');
       await expectWhole(page, 'sign-up refused');
 
       await page.evaluate(() =>
@@ -226,6 +230,13 @@ for (const phone of SMALL_PHONES) {
       await (await menuEntry(page, 'Meus profissionais favoritos')).click();
       await expect(page.getByRole('main').getByRole('listitem')).toHaveCount(2);
       await expectWhole(page, 'favourites');
+      await page.getByRole('main').getByRole('listitem').first().getByRole('button').first().click();
+      await page
+        .getByRole('dialog', { name: 'O que deseja fazer?' })
+        .getByRole('button', { name: 'Remover profissional dos Favoritos' })
+        .click();
+      await expect(page.getByRole('status').filter({ hasText: 'removido dos Favoritos' })).toBeVisible();
+      await expectWhole(page, 'favourite removed, its toast');
     });
 
     test('profile, its dependent dialog and confirm, the cards', async ({ page }) => {

@@ -1,4 +1,4 @@
-import type { TargetedFocusEvent } from 'preact';
+import type { Ref, TargetedFocusEvent } from 'preact';
 import type { Mask } from '../../../libs/support/masks';
 import { fitText } from '../form/field';
 
@@ -26,15 +26,18 @@ export interface CInputProps {
   onFocus?: (event: TargetedFocusEvent<HTMLInputElement>) => void;
   disabled?: boolean;
   readOnly?: boolean;
+  /** The input element itself, for the kit that has to give it the focus. */
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** A single-line text field bound to a screen's model. */
 export function CInput(props: CInputProps) {
-  const { class: className, value, model, maxlength, mask, invalid, type, ...rest } = props;
+  const { class: className, value, model, maxlength, mask, invalid, type, inputRef, ...rest } = props;
   const classes = [className, invalid ? 'has-error' : ''].filter(Boolean).join(' ');
   return (
     <input
       {...rest}
+      ref={inputRef}
       // The field kinds share one set of attributes here; the cast keeps the union out of the input's types.
       type={type as 'text' | undefined}
       class={classes || undefined}

@@ -35,6 +35,10 @@ export interface FieldBinding {
   /** For a tick box. */
   checked?: boolean;
   invalid?: boolean;
+  /** While `invalid`: why, in the member's words, shown beside the field. */
+  reason?: string;
+  /** The field's input, for the focus a refused form gives it (`Field.input`). */
+  inputRef?: TextFieldProps['inputRef'];
   /** For a date field: its input type now. */
   type?: TextFieldProps['type'];
   onFocus?: (event: TargetedFocusEvent<HTMLInputElement>) => void;
@@ -81,6 +85,8 @@ function draw<K extends string>(spec: FieldSpec<K>, bound: FieldBinding, cities:
           onBlur={bound.leave}
           onFocus={bound.onFocus}
           invalid={bound.invalid}
+          reason={bound.reason}
+          inputRef={bound.inputRef}
         />
       );
     case 'choice':

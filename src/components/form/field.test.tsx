@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { mCPF } from '../../../libs/support/masks';
 import { CInput } from '../CInput/CInput';
-import { checkAllFilled, field, fitText, setField } from './field';
+import { TextField } from '../ui/TextField';
+import { checkAllFilled, field, fitText, refuse, setField } from './field';
 
 describe('what a masked field keeps', () => {
   it.each([
@@ -69,5 +70,70 @@ describe('a field bound to its model', () => {
     const [a, b, c] = [field(), field('x'), field()];
     expect(checkAllFilled([a, b, c])).toBe(false);
     expect([a, b, c].map((f) => f.mark.value)).toEqual([true, false, true]);
+  });
+});
+
+describe('a refused field', () => {
+  function form() {
+    const [name, cpf] = [field(), field()];
+    const view = () => (
+      <>
+        {[name, cpf].map((f, i) => (
+          <TextField
+            key={i}
+            id={`f${i}`}
+            label={`Campo ${i}`}
+            value={f.value.value}
+            model={(text) => setField(f, text)}
+            invalid={f.mark.value}
+            reason={f.reason.value}
+            inputRef={f.input}
+            hint={i === 1 ? 'Só números.' : undefined}
+          />
+        ))}
+      </>
+    );
+    const { rerender } = render(view());
+    const input = (i: number) => document.getElementById(`f${i}`) as HTMLInputElement;
+    const describedBy = (i: number) =>
+      (input(i).getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .filter(Boolean)
+        .map((id) => document.getElementById(id)?.textContent);
+    return { name, cpf, input, describedBy, redraw: () => rerender(view()) };
+  }
+
+  it('takes the focus, says why beside itself, keeps its hint, and lets go as the member types', () => {
+    const { name, cpf, input, describedBy, redraw } = form();
+    expect(refuse([[cpf, 'Preencha seu CPF.']], [name, cpf])).toBe(false);
+    redraw();
+    expect(document.activeElement).toBe(input(1));
+    expect(input(1).getAttribute('aria-invalid')).toBe('true');
+    expect(describedBy(1)).toEqual(['Preencha seu CPF.', 'Só números.']);
+    expect(describedBy(0)).toEqual([]);
+
+    fireEvent.input(input(1), { target: { value: '1' } });
+    redraw();
+    expect(input(1).getAttribute('aria-invalid')).toBeNull();
+    expect(describedBy(1)).toEqual(['Só números.']);
+  });
+
+  it('is asked for the focus again at a second refusal, even of the same field', () => {
+    const { name, input, redraw } = form();
+    refuse([[name, 'Preencha.']]);
+    redraw();
+    input(1).focus();
+    refuse([[name, 'Preencha.']]);
+    redraw();
+    expect(document.activeElement).toBe(input(0));
+  });
+
+  it('marks nothing and moves no focus when nothing is wrong, and clears the marks of the others', () => {
+    const { name, cpf, input } = form();
+    refuse([[name, 'x']]);
+    input(1).focus();
+    expect(refuse([], [name, cpf])).toBe(true);
+    expect([name.mark.value, name.reason.value]).toEqual([false, '']);
+    expect(document.activeElement).toBe(input(1));
   });
 });

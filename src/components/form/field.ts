@@ -4,6 +4,7 @@
  * the field and the model always hold the same, masked, text.
  */
 import { type Signal, signal } from '@preact/signals';
+import { createRef, type RefObject } from 'preact';
 import type { Mask } from '../../../libs/support/masks';
 
 export interface Field {
@@ -12,12 +13,23 @@ export interface Field {
   touched: Signal<boolean>;
   /** The red error mark (`has-error`, `aria-invalid`). */
   mark: Signal<boolean>;
+  /** Why the field is marked, in the member's words, shown beside it; "" when it is not. */
+  reason: Signal<string>;
+  /** The input drawn for the field (its `inputRef`), which `refuse` gives the focus. */
+  input: RefObject<HTMLInputElement | null>;
   mask?: Mask;
   maxLength?: number;
 }
 
 export function field(initial = '', options: { mask?: Mask; maxLength?: number } = {}): Field {
-  return { value: signal(initial), touched: signal(false), mark: signal(false), ...options };
+  return {
+    value: signal(initial),
+    touched: signal(false),
+    mark: signal(false),
+    reason: signal(''),
+    input: createRef<HTMLInputElement>(),
+    ...options,
+  };
 }
 
 /**
@@ -37,21 +49,51 @@ export function fitText(text: string, mask?: Mask, maxLength?: number): string {
   return shown;
 }
 
-/** Writes what the member typed into `f` and returns the text it now shows. */
+/**
+ * Writes what the member typed into `f` and returns the text it now shows. A field marked for being
+ * empty loses its mark and its reason as soon as it holds something: the member sees the correction
+ * taken while typing, not only on leaving the field.
+ */
 export function setField(f: Field, text: string): string {
   const shown = fitText(text, f.mask, f.maxLength);
   f.value.value = shown;
   f.touched.value = true;
+  if (shown !== '' && f.mark.value) clearMark(f);
   return shown;
 }
 
-/** Marks every empty field and clears the mark of every filled one; true when none was empty. */
-export function checkAllFilled(fields: readonly Field[]): boolean {
-  let valid = true;
-  for (const f of fields) {
-    const empty = f.value.value === '';
-    f.mark.value = empty;
-    if (empty) valid = false;
+export function clearMark(f: Field): void {
+  f.mark.value = false;
+  f.reason.value = '';
+}
+
+/**
+ * A refused form: marks each wrong field with its reason, clears the others of `among`, and gives the
+ * focus to the first wrong one, so that a member with a screen reader or large text lands on it. The
+ * focus moves at once: an alert opened next gives it back to that field when it closes.
+ * Returns true when nothing was wrong.
+ */
+export function refuse(wrong: readonly (readonly [Field, string])[], among: readonly Field[] = []): boolean {
+  for (const f of among) if (!wrong.some(([w]) => w === f)) clearMark(f);
+  for (const [f, reason] of wrong) {
+    f.mark.value = true;
+    f.reason.value = reason;
   }
-  return valid;
+  const first = wrong[0]?.[0];
+  first?.input.current?.focus();
+  return first === undefined;
+}
+
+export const EMPTY_REASON = 'Preencha este campo.';
+
+/**
+ * Marks every empty field with `reason` and clears the mark of every filled one, the first empty
+ * field taking the focus; true when none was empty.
+ */
+export function checkAllFilled(fields: readonly Field[], reason = EMPTY_REASON): boolean {
+  const empty = fields.filter((f) => f.value.value === '');
+  return refuse(
+    empty.map((f) => [f, reason] as const),
+    fields,
+  );
 }

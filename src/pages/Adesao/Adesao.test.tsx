@@ -235,6 +235,49 @@ describe('marks', () => {
   });
 });
 
+describe('a refused sign-up says what is wrong', () => {
+  it('focuses the first empty field, marks each with its reason beside it, and clears a mark as it is typed into', async () => {
+    const { input, type, confirm, platform } = await openAdesao();
+    type({ pac_cpf: '853.513.468-93' });
+    await confirm();
+    expect(platform.alerts).toEqual([{ title: TITLE, message: INCOMPLETE }]);
+    expect(document.activeElement).toBe(input('pac_nome'));
+    const described = (id: string) =>
+      (input(id).getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((ref) => document.getElementById(ref)?.textContent)
+        .join(' ');
+    expect(
+      ['pac_nome', 'pac_cpf', 'pac_celular', 'pac_email'].map((id) => [
+        id,
+        input(id).getAttribute('aria-invalid'),
+        described(id),
+      ]),
+    ).toEqual([
+      ['pac_nome', 'true', 'Preencha seu nome.'],
+      ['pac_cpf', null, ''],
+      ['pac_celular', 'true', 'Preencha seu celular.'],
+      ['pac_email', 'true', 'Preencha seu e-mail.'],
+    ]);
+    expect(screen.getByText('Preencha seu nome.')).toBeTruthy();
+
+    type({ pac_nome: 'R' });
+    await settle();
+    expect(input('pac_nome').getAttribute('aria-invalid')).toBeNull();
+    expect(input('pac_nome').getAttribute('aria-describedby')).toBeNull();
+    expect(screen.queryByText('Preencha seu nome.')).toBeNull();
+    // Emptied again, it is marked once more as the member leaves it.
+    type({ pac_nome: '' });
+    fireEvent.blur(input('pac_nome'));
+    await settle();
+    expect(described('pac_nome')).toBe('Preencha seu nome.');
+
+    type({ pac_nome: 'Renata', pac_celular: '(41) 98888-7777' });
+    await confirm();
+    expect(document.activeElement).toBe(input('pac_email'));
+  });
+});
+
 describe('birth date', () => {
   it('is plain text showing its placeholder until focused, then a date field whose picker opens 500 ms later', async () => {
     const { input, platform } = await openAdesao();

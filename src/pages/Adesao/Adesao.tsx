@@ -13,7 +13,7 @@ import {
   FormFields,
   STATE_OPTIONS,
 } from '../../components/form/FormFields';
-import { type Field, field, setField } from '../../components/form/field';
+import { clearMark, type Field, field, refuse, setField } from '../../components/form/field';
 import { formRecord } from '../../components/form/record';
 import { Layout } from '../../components/Layout/Layout';
 import { BackRow, Button, Content, TitleBand } from '../../components/ui';
@@ -126,7 +126,13 @@ const MARK_ON_BLUR: readonly TextKey[] = ['pac_nome', 'pac_cpf', 'pac_celular'];
 const isChoice = (key: Key): key is ChoiceKey =>
   key === 'pac_sexo' || key === 'pac_estado_civil' || key === 'pac_estado';
 
-const REQUIRED: readonly TextKey[] = ['pac_nome', 'pac_cpf', 'pac_celular', 'pac_email'];
+/** The fields a sign-up cannot go without, in the form's order, each with what its mark says. */
+const REQUIRED: ReadonlyMap<TextKey, string> = new Map([
+  ['pac_nome', 'Preencha seu nome.'],
+  ['pac_cpf', 'Preencha seu CPF.'],
+  ['pac_celular', 'Preencha seu celular.'],
+  ['pac_email', 'Preencha seu e-mail.'],
+]);
 /** What an invoice cannot be issued without (the state too). */
 const INVOICE: readonly TextKey[] = [
   'pac_cpf',
@@ -167,8 +173,11 @@ export function Adesao() {
     /** A filled field loses its mark as it is left; a required one left empty gets it. */
     leave(key: TextKey): void {
       const f = fields[key];
-      if (f.value.value !== '') f.mark.value = false;
-      else if (MARK_ON_BLUR.includes(key)) f.mark.value = true;
+      if (f.value.value !== '') clearMark(f);
+      else if (MARK_ON_BLUR.includes(key)) {
+        f.mark.value = true;
+        f.reason.value = REQUIRED.get(key) ?? '';
+      }
     },
 
     setNascimento(picked: string): void {
@@ -212,14 +221,15 @@ export function Adesao() {
     async adesao(): Promise<void> {
       if (pending.value) return;
       platform().showBusy('Salvando dados...');
-      const missing = REQUIRED.filter((key) => fields[key].value.value === '');
-      for (const key of missing) fields[key].mark.value = true;
+      const missing = [...REQUIRED].filter(([key]) => fields[key].value.value === '');
       const incomplete =
         INVOICE.some((key) => fields[key].value.value === '') || choices.pac_estado.value === '';
       appState.invalid_datas_by_user = incomplete;
       paciente.set('pac_dados_app', incomplete ? 'P' : 'A');
       if (missing.length > 0) {
         platform().hideBusy();
+        // The first empty field takes the focus before the alert opens, so "OK" gives it back there.
+        refuse(missing.map(([key, reason]) => [fields[key], reason] as const));
         alert(...ALERTS.incomplete);
         return;
       }
@@ -248,6 +258,8 @@ export function Adesao() {
       return {
         value: f.value.value,
         invalid: f.mark.value,
+        reason: f.reason.value,
+        inputRef: f.input,
         change: (typed) => actions.setText(key as TextKey, typed),
         leave: () => actions.leave(key as TextKey),
       };

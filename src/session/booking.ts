@@ -67,7 +67,7 @@ export function forgetBookingRequest(): void {
 }
 
 /** Called by the search of `member` when it opens a doctors list for a person. */
-export function keepSearchPerson(member: Paciente | null, id: unknown, nome: unknown): void {
+export function keepSearchPerson(member: Pick<Paciente, 'pac_id'> | null, id: unknown, nome: unknown): void {
   searchPerson = member === null ? null : { holder: text(member.pac_id), id: text(id), nome: text(nome) };
 }
 
@@ -75,7 +75,7 @@ export function keepSearchPerson(member: Paciente | null, id: unknown, nome: unk
  * The name of the person a booking is for: the holder's own, or that of the dependent the holder's
  * last search was for; empty when neither.
  */
-export function personName(personId: string, member: Paciente | null): string {
+export function personName(personId: string, member: Pick<Paciente, 'pac_id' | 'pac_nome'> | null): string {
   if (member === null) return '';
   if (text(member.pac_id) === personId) return text(member.pac_nome);
   const kept = searchPerson;

@@ -19,6 +19,7 @@ import {
 import { STATES, stateIdOf } from '../../api/states';
 import type { Cidade, Dependente, Especialidade, Profissao, Profissional } from '../../api/types';
 import type { SelectOption } from '../../components/ui';
+import { keepSearchPerson } from '../../session/booking';
 import { type AlertText, runCall } from '../../session/call';
 import { latest } from '../../session/latest';
 import { storedMember } from '../../session/member';
@@ -196,6 +197,11 @@ export function searchActions(model: SearchModel) {
    */
   function personSegment(): string {
     const person = model.consulta.value ? model.pessoa.value.id : (model.paciente.value?.pac_id ?? null);
+    // The day screen names the person the booking is for; a dependent's name is known only here.
+    const dependent = model.dependentes.value.find(
+      (d) => person !== null && String(d.dep_id) === String(person),
+    );
+    keepSearchPerson(model.paciente.value, person, dependent?.dep_nome ?? '');
     // An id from the service travels as one route segment, whatever characters it holds.
     return person === null || String(person) === '' ? '0' : encodeURIComponent(String(person));
   }

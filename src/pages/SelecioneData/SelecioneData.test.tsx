@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { websiteURL } from '../../config/settings';
 import { appState } from '../../session/appState';
+import { keepSearchPerson } from '../../session/booking';
 import { signOut } from '../../session/session';
 import { go, member, routesVisited, settle, startApp } from '../../test/app';
 import type { FakeAnswer } from '../../test/fakeFetch';
@@ -416,5 +417,73 @@ describe('day and hour: the request', () => {
     platform.answerConfirm(1);
     await idle();
     expect(routesVisited().at(-1)).toBe('/finaliza-agendamento');
+  });
+});
+
+describe('day and hour: for whom, and the receipt', () => {
+  const HOURS = 'GET /hour-of-day/12/03/2026/PR/10001';
+  const forWhom = () => screen.queryByText(/^Consulta para:/);
+
+  it.each<[string, string, (() => void) | null, string | null]>([
+    ['the holder', '1001', null, 'Consulta para: Maria da Silva'],
+    [
+      'the dependent the search was for',
+      '5002',
+      () => keepSearchPerson(member(200), 5002, 'Pedro da Silva'),
+      'Consulta para: Pedro da Silva',
+    ],
+    ['a dependent the search did not name', '5003', () => keepSearchPerson(member(200), 5002, 'Pedro'), null],
+  ])('names %s above the doctor and the office', async (_, person, before, line) => {
+    before?.();
+    await open({ [MARCH]: { json: [12] } }, { person });
+    expect(forWhom()?.textContent ?? null).toBe(line);
+    if (line === null) return;
+    const main = screen.getByRole('main');
+    const order = [
+      forWhom(),
+      screen.getByText('Dr. Marcelo Hoffmann'),
+      screen.getByText('Avenida Sete de Setembro, 3394'),
+      calendar('Março 2026'),
+    ];
+    const positions = order.map((el) => [...main.querySelectorAll('*')].indexOf(el as Element));
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+  });
+
+  async function book(status: string, person = '5002') {
+    keepSearchPerson(member(200), 5002, 'Pedro da Silva');
+    const app = await open(
+      {
+        [MARCH]: { json: [12] },
+        [HOURS]: { json: ['08:00', '09:30'] },
+        [`POST ${FORM_URL}`]: { json: { status } },
+      },
+      { person },
+    );
+    await userEvent.click(dayButton('Março 2026', 12));
+    await idle();
+    await userEvent.click(hourButton('09:30'));
+    await userEvent.click(screen.getByRole('button', { name: 'AGENDAR' }));
+    app.platform.answerConfirm(1);
+    await idle();
+    return app;
+  }
+
+  it('after "ok", the confirmation repeats the request as it was sent', async () => {
+    await book('ok');
+    const receipt = screen.getByRole('region', { name: 'Sua solicitação' });
+    expect([...receipt.querySelectorAll('dl > div')].map((row) => row.textContent)).toEqual([
+      'Consulta para:Pedro da Silva',
+      'Dia:12/03/2026 (quinta-feira)',
+      'Horário:09:30',
+    ]);
+    const card = within(receipt).getByRole('article', { name: 'Consultório' });
+    expect(card.textContent).toContain('Dr. Marcelo Hoffmann');
+    expect(card.textContent).toContain('Avenida Sete de Setembro, 3394 - Rebouças, Curitiba - PR, 80219-418');
+  });
+
+  it('another status keeps no receipt', async () => {
+    await book('erro');
+    await go('/finaliza-agendamento');
+    expect(screen.queryByRole('region', { name: 'Sua solicitação' })).toBeNull();
   });
 });

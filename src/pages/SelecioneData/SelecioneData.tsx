@@ -23,6 +23,11 @@ export function SelecioneData() {
         <TitleBand icon={<Info size={24} />}>AGENDE SUA CONSULTA</TitleBand>
         {med !== null && (
           <Content>
+            {model.forWhom.value !== '' && (
+              <p class={styles.forWhom}>
+                Consulta para: <strong>{model.forWhom.value}</strong>
+              </p>
+            )}
             <div class={styles.doctor}>
               <p class={styles.name}>{text(med.nome)}</p>
               <p>CRM: {text(med.med_crm)}</p>

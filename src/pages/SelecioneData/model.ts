@@ -13,9 +13,10 @@ import type { AgendamentoForm, DiaDisponivel, Profissional } from '../../api/typ
 import { configDatepicker, type Datepicker, parseDate } from '../../config/datepicker';
 import { platform } from '../../platform';
 import { appState } from '../../session/appState';
+import { keepBookingRequest, personName } from '../../session/booking';
 import { refusedOr, runCall } from '../../session/call';
 import { latest } from '../../session/latest';
-import { storedMember } from '../../session/member';
+import { signedIn, storedMember } from '../../session/member';
 import { navigateRoute } from '../../session/navigation';
 import { currentSession } from '../../session/session';
 
@@ -65,9 +66,12 @@ export function createDayModel(now: Date = new Date()) {
   const day_selected = signal<number | undefined>(undefined);
   /** The calendar, once the first availability list has arrived. */
   const calendar = signal<Datepicker | null>(null);
+  const pessoa_selecionada = signal('');
   return {
     med_selected: signal(storedDoctor()),
-    pessoa_selecionada: signal(''),
+    pessoa_selecionada,
+    /** The person the request is for, by name: the holder, or the dependent the search was for. */
+    forWhom: computed(() => personName(pessoa_selecionada.value, signedIn.user.value)),
     dateSelected,
     day_selected,
     hours: signal<string[]>([]),
@@ -215,7 +219,18 @@ export function dayActions(model: DayModel) {
           // A request the handler does not take is not told: the member stays on the day chosen.
           failed: refusedOr(null, ALERTS.booking),
         });
-        if (booked !== undefined) navigateRoute('/finaliza-agendamento');
+        if (booked === undefined) return;
+        // The receipt repeats what was asked, from the request itself, without asking again.
+        const office = model.med_selected.value;
+        if (office !== null)
+          keepBookingRequest({
+            holder: String(pacId),
+            person: personName(pessoa, storedMember()),
+            office,
+            date: form.data,
+            hour,
+          });
+        navigateRoute('/finaliza-agendamento');
       } finally {
         model.agendando.value = false;
       }

@@ -3,8 +3,15 @@
  * renewal one tap away, the receipt of a booking request with its calendar file, directions from
  * every office card, and the new member's card number after the sign-up.
  */
+import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
+import { FORM_HANDLER_PATH, hoursOf } from '../sandbox/bookings';
 import type { Situacao } from '../sandbox/data';
+import { DOCTOR_OFFICES } from '../sandbox/providers';
+import { officeAddress } from '../src/api/office';
+import type { Profissional } from '../src/api/types';
+import { readCalendar } from '../src/test/readCalendar';
+import { dayButtonOf, findDay } from './calendar';
 import {
   cardField,
   chooseState,
@@ -95,5 +102,131 @@ test.describe('after the sign-up', () => {
     await cpfField(page).fill(NEWCOMER.CPF);
     await page.getByRole('button', { name: 'ENTRAR' }).click();
     await expect(homeHeading(page, NEWCOMER.Nome)).toBeVisible();
+  });
+});
+
+const CURITIBA = 4106902;
+const MARIANA = demoMember('PR', 'em dia');
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
+const idle = (page: Page) => expect(page.getByRole('progressbar')).toHaveCount(0);
+const MAPS = 'https://www.google.com/maps/search/?api=1&query=';
+
+/** The first cardiologist of Curitiba, as the sandbox lists it. */
+function cardiologist(): Profissional {
+  const doctor = DOCTOR_OFFICES.find((d) => d.cidId === CURITIBA && d.specialty === 1)?.record;
+  if (doctor === undefined) throw new Error('no cardiologist in Curitiba');
+  return doctor;
+}
+
+/** From the home screen, through a tile's search of the cardiologists of Curitiba, to the day screen. */
+async function toDayScreen(
+  page: Page,
+  tile: 'Agendar consulta' | 'Encontre um profissional',
+  person?: string,
+) {
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  await expect(page.getByRole('heading', { name: /^Encontre seu/ })).toBeVisible();
+  await idle(page);
+  await expect(page.getByLabel('Cidade', { exact: true })).toHaveValue(String(CURITIBA));
+  if (person !== undefined)
+    await page.getByLabel('Paciente', { exact: true }).selectOption({ label: person });
+  await page.getByLabel('Especialidade', { exact: true }).selectOption({ label: 'Cardiologia' });
+  await page.getByRole('button', { name: 'BUSCAR' }).click();
+  await expect(heading(page, 'Consultórios médicos')).toBeVisible();
+  await page.getByRole('main').getByRole('listitem').first().getByRole('button', { name: 'AGENDAR' }).click();
+  await expect(heading(page, 'AGENDE SUA CONSULTA')).toBeVisible();
+  await idle(page);
+}
+
+test.describe('for whom, and the receipt', () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  test('the "find" search books for the holder, and the day screen says so', async ({ page }) => {
+    await login(page, MARIANA);
+    await toDayScreen(page, 'Encontre um profissional');
+    const main = page.getByRole('main');
+    await expect(main.getByText(`Consulta para: ${MARIANA.nome}`, { exact: true })).toBeVisible();
+    await expect(main.getByText(String(cardiologist().nome), { exact: true })).toBeVisible();
+  });
+
+  test('a request for a dependent: named on the day screen, repeated on the receipt, and its calendar file read back', async ({
+    page,
+    sandbox,
+  }) => {
+    const doctor = cardiologist();
+    const person = 'Sofia Ribeiro Kowalski';
+    await login(page, MARIANA);
+    await toDayScreen(page, 'Agendar consulta', person);
+    const main = page.getByRole('main');
+    const forWhom = main.getByText(`Consulta para: ${person}`, { exact: true });
+    await expect(forWhom).toBeVisible();
+    const calendarTop = (await page.getByRole('table').boundingBox())?.y ?? 0;
+    expect((await forWhom.boundingBox())?.y ?? Number.POSITIVE_INFINITY).toBeLessThan(calendarTop);
+    await expectAccessible(page);
+
+    const { shown, step, day } = findDay(doctor.id, true);
+    if (step) {
+      await page.getByRole('button', { name: 'Proximo' }).click();
+      await idle(page);
+    }
+    await dayButtonOf(page, shown, day).click();
+    await idle(page);
+    const hour = hoursOf(day, shown.month, shown.year, doctor.id).at(-1) as string;
+    await main.getByRole('button', { name: hour, exact: true }).click();
+    await main.getByRole('button', { name: 'AGENDAR' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Solicitar Consulta' })
+      .getByRole('button', { name: 'Sim' })
+      .click();
+    await expect(heading(page, 'FINALIZAR AGENDAMENTO')).toBeVisible();
+
+    const dd = String(day).padStart(2, '0');
+    const mm = String(shown.month).padStart(2, '0');
+    const address = officeAddress(doctor);
+    const receipt = page.getByRole('region', { name: 'Sua solicitação' });
+    await expect(receipt.locator('dl > div')).toHaveText([
+      `Consulta para:${person}`,
+      new RegExp(`^Dia:${dd}/${mm}/${shown.year} \\([a-zç]+(-feira)?\\)$`),
+      `Horário:${hour}`,
+    ]);
+    const office = receipt.getByRole('article', { name: 'Consultório' });
+    await expect(office.getByText(String(doctor.nome), { exact: true })).toBeVisible();
+    await expect(office.getByText(address, { exact: true })).toBeVisible();
+    await expect(receipt).toContainText('aguardando confirmação da clínica');
+    await expectAccessible(page);
+
+    const sentBefore = (await sandbox.requests()).length;
+    const download = page.waitForEvent('download');
+    await receipt.getByRole('button', { name: 'Adicionar à agenda' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(
+      `consulta-dorvo-${shown.year}-${mm}-${dd}-${hour.replace(':', '')}.ics`,
+    );
+    const text = await readFile(await file.path(), 'utf8');
+    expect(text.split('\r\n').every((line) => new TextEncoder().encode(line).length <= 75)).toBe(true);
+    const event = readCalendar(text);
+    expect(event).toMatchObject({
+      summary: `Consulta com ${doctor.nome} (aguardando confirmação da clínica)`,
+      location: address,
+      status: 'TENTATIVE',
+      tzid: 'America/Sao_Paulo',
+      localStart: `${shown.year}-${mm}-${dd}T${hour}:00`,
+    });
+    expect(event.description).toContain(`Consulta para: ${person}`);
+    expect(event.description).toContain(`Médico: ${doctor.nome}`);
+    // São Paulo keeps -03:00: the instant the file means is three hours later in UTC.
+    expect(event.start.toISOString()).toBe(
+      new Date(`${shown.year}-${mm}-${dd}T${hour}:00-03:00`).toISOString(),
+    );
+    // Nothing about the calendar went anywhere.
+    expect((await sandbox.requests()).slice(sentBefore)).toEqual([]);
+    expect((await sandbox.requests()).filter((r) => r.path === FORM_HANDLER_PATH)).toHaveLength(1);
+
+    const directions = office.getByRole('link', { name: 'Como chegar' });
+    await expect(directions).toHaveAttribute('href', MAPS + encodeURIComponent(address));
+    await expect(directions).toHaveAttribute('target', '_blank');
+
+    await page.getByRole('button', { name: 'FINALIZAR' }).click();
+    await expect(homeHeading(page, MARIANA.nome)).toBeVisible();
   });
 });

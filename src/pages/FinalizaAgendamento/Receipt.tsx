@@ -3,7 +3,7 @@ import { BellRing, CalendarPlus } from 'lucide-preact';
 import { alert } from '../../../libs/support/alert';
 import { officeAddress } from '../../api/office';
 import office from '../../components/OfficeCard/OfficeCard.module.css';
-import { Button, DirectionsLink } from '../../components/ui';
+import { Button, cx, DirectionsLink } from '../../components/ui';
 import { type DeviceOutcome, platform } from '../../platform';
 import {
   AWAITING,
@@ -94,7 +94,7 @@ export function Receipt({ model, actions }: ReturnType<typeof receiptModel>) {
           <dd>{start === null ? request.hour : shownHour(start)}</dd>
         </div>
       </dl>
-      <article class={office.card} aria-label="Consultório">
+      <article class={cx(office.card, styles.office)} aria-label="Consultório">
         <p class={styles.doctor}>{text(doctor.nome)}</p>
         {text(doctor.med_crm) !== '' && <p>CRM: {text(doctor.med_crm)}</p>}
         {address !== '' && <p>{address}</p>}

@@ -21,6 +21,8 @@ export function DirectionsLink({ address, class: className }: DirectionsLinkProp
       href={platform().mapsHref(address)}
       target="_blank"
       rel="noopener noreferrer"
+      // A card that takes taps anywhere on it (the favourites sheet) leaves this one to the maps.
+      onClick={(event) => event.stopPropagation()}
     >
       <MapPin size="1.2em" aria-hidden />
       Como chegar

@@ -221,13 +221,17 @@ describe('actions', () => {
     expect(screen.getByText('Sem ação')).toBeTruthy();
   });
 
-  it('"Como chegar" is a link to the maps at the address, opening outside the app; none without an address', () => {
+  it('"Como chegar" is a link to the maps at the address, opening outside the app, its tap its own; none without an address', async () => {
     installPlatform(createFakePlatform());
+    const card = vi.fn();
     render(
-      <>
-        <DirectionsLink address="Rua XV, 1200 - Centro, Curitiba - PR" />
-        <DirectionsLink address="  " />
-      </>,
+      <ul>
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: a card that takes every tap, as a list's may */}
+        <li onClick={card}>
+          <DirectionsLink address="Rua XV, 1200 - Centro, Curitiba - PR" />
+          <DirectionsLink address="  " />
+        </li>
+      </ul>,
     );
     const links = screen.getAllByRole('link') as HTMLAnchorElement[];
     expect(links.map((a) => [a.textContent, a.getAttribute('href'), a.target, a.rel])).toEqual([
@@ -238,5 +242,8 @@ describe('actions', () => {
         'noopener noreferrer',
       ],
     ]);
+    links[0]?.addEventListener('click', (event) => event.preventDefault());
+    await userEvent.click(links[0] as HTMLElement);
+    expect(card).not.toHaveBeenCalled();
   });
 });

@@ -13,6 +13,7 @@ import {
   requestedStart,
   weekdayOf,
 } from './booking';
+import { signIn, signOut, startRun } from './session';
 
 const OFFICE: Profissional = {
   id: 5001,
@@ -57,6 +58,19 @@ describe('the request kept for its receipt', () => {
     expect(bookingRequestOf(HOLDER)?.uid).toMatch(/^[\w-]+@app\.dorvo\.com\.br$/);
     expect(bookingRequestOf(OTHER)).toBeNull();
     expect(bookingRequestOf(null)).toBeNull();
+  });
+
+  it.each([
+    ['"Sair"', () => signOut()],
+    ['a new login of the same member', () => signIn(HOLDER)],
+    ['a new run of the app', () => startRun()],
+  ])('is gone after %s, as is the searched person', (_, end) => {
+    keepBookingRequest(request());
+    keepSearchPerson(HOLDER, 77, 'Pedro da Silva');
+    end();
+    expect(bookingRequestOf(HOLDER)).toBeNull();
+    expect(personName('77', HOLDER)).toBe('');
+    expect(personName('1001', HOLDER)).toBe('Maria da Silva');
   });
 
   it('gets a new calendar id for each request', () => {

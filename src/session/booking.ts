@@ -6,6 +6,7 @@
 import { addMinutes, calendarFile, instantAt, type WallClock } from '../../libs/support/icalendar';
 import { officeAddress } from '../api/office';
 import type { Paciente, Profissional, Sigla } from '../api/types';
+import { currentSession, type Session } from './session';
 
 /** The three states of the plan keep Brasília time all year. */
 const OFFICE_TIME_ZONES: Readonly<Record<Sigla, string>> = {
@@ -39,8 +40,12 @@ export interface BookingRequest {
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-let lastRequest: BookingRequest | null = null;
-let searchPerson: { holder: string; id: string; nome: string } | null = null;
+/** Each is kept with the session it was made in, and is nobody's once that session has ended. */
+let lastRequest: { session: Session; request: BookingRequest } | null = null;
+let searchPerson: { session: Session; holder: string; id: string; nome: string } | null = null;
+
+const ofThisSession = (kept: { session: Session } | null) =>
+  kept !== null && kept.session === currentSession() && kept.session.live;
 
 function newUid(): string {
   const random =
@@ -52,13 +57,13 @@ function newUid(): string {
 
 /** Called once the service has taken the request. */
 export function keepBookingRequest(request: Omit<BookingRequest, 'uid'>): void {
-  lastRequest = { ...request, uid: newUid() };
+  lastRequest = { session: currentSession(), request: { ...request, uid: newUid() } };
 }
 
-/** The last request, when it was sent by the member signed in now. */
-export function bookingRequestOf(member: Paciente | null): BookingRequest | null {
-  if (member === null || lastRequest === null) return null;
-  return text(member.pac_id) === lastRequest.holder ? lastRequest : null;
+/** The last request, when it was sent by the member signed in now, in this session. */
+export function bookingRequestOf(member: Pick<Paciente, 'pac_id'> | null): BookingRequest | null {
+  if (member === null || lastRequest === null || !ofThisSession(lastRequest)) return null;
+  return text(member.pac_id) === lastRequest.request.holder ? lastRequest.request : null;
 }
 
 /** Once the member has finished with the receipt. */
@@ -68,7 +73,10 @@ export function forgetBookingRequest(): void {
 
 /** Called by the search of `member` when it opens a doctors list for a person. */
 export function keepSearchPerson(member: Pick<Paciente, 'pac_id'> | null, id: unknown, nome: unknown): void {
-  searchPerson = member === null ? null : { holder: text(member.pac_id), id: text(id), nome: text(nome) };
+  searchPerson =
+    member === null
+      ? null
+      : { session: currentSession(), holder: text(member.pac_id), id: text(id), nome: text(nome) };
 }
 
 /**
@@ -79,7 +87,8 @@ export function personName(personId: string, member: Pick<Paciente, 'pac_id' | '
   if (member === null) return '';
   if (text(member.pac_id) === personId) return text(member.pac_nome);
   const kept = searchPerson;
-  return kept !== null && kept.holder === text(member.pac_id) && kept.id === personId ? kept.nome : '';
+  if (kept === null || !ofThisSession(kept)) return '';
+  return kept.holder === text(member.pac_id) && kept.id === personId ? kept.nome : '';
 }
 
 /** Forgets the last request and the searched person. */

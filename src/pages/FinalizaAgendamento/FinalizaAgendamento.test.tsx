@@ -1,8 +1,9 @@
 import { screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { Profissional } from '../../api/types';
+import type { Paciente, Profissional } from '../../api/types';
 import { keepBookingRequest } from '../../session/booking';
+import { signIn } from '../../session/session';
 import { go, member, routesVisited, settle, startApp } from '../../test/app';
 import { readCalendar } from '../../test/readCalendar';
 
@@ -29,8 +30,9 @@ async function afterRequest({
   phone = false,
 } = {}) {
   vi.useFakeTimers({ now: new Date('2027-03-01T12:00:00Z'), toFake: ['Date'] });
-  keepBookingRequest({ holder, person, office: OFFICE, date: '5/03/2027', hour });
   const app = await startApp({ stored: { user: member(100), est_id: 17 } });
+  // As the day screen does once the service has taken the request, in the session of this run.
+  keepBookingRequest({ holder, person, office: OFFICE, date: '5/03/2027', hour });
   app.platform.canRemind = phone;
   await go('/finaliza-agendamento');
   return app;
@@ -96,6 +98,17 @@ describe('booking receipt', () => {
     await afterRequest({ holder: '2002' });
     expect(receipt()).toBeNull();
     expect(screen.getByText(STATED)).toBeTruthy();
+  });
+
+  it('is gone after "Sair" and a new login of the same member', async () => {
+    await afterRequest();
+    await userEvent.click(screen.getByRole('button', { name: 'Toggle navigation' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Sair' }));
+    await settle();
+    signIn(member(100) as Paciente);
+    await go('/finaliza-agendamento');
+    expect(screen.getByText(STATED)).toBeTruthy();
+    expect(receipt()).toBeNull();
   });
 
   it('is gone once FINALIZAR has ended the booking', async () => {
@@ -191,8 +204,8 @@ describe('reminder the evening before', () => {
 
   it('is not offered once the evening before has come', async () => {
     vi.useFakeTimers({ now: new Date('2027-03-04T22:00:00Z'), toFake: ['Date'] });
-    keepBookingRequest({ holder: '1001', person: '', office: OFFICE, date: '5/03/2027', hour: '14:30' });
     const { platform } = await startApp({ stored: { user: member(100), est_id: 17 } });
+    keepBookingRequest({ holder: '1001', person: '', office: OFFICE, date: '5/03/2027', hour: '14:30' });
     platform.canRemind = true;
     await go('/finaliza-agendamento');
     expect(receipt()).not.toBeNull();

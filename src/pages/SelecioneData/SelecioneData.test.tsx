@@ -424,18 +424,28 @@ describe('day and hour: for whom, and the receipt', () => {
   const HOURS = 'GET /hour-of-day/12/03/2026/PR/10001';
   const forWhom = () => screen.queryByText(/^Consulta para:/);
 
-  it.each<[string, string, (() => void) | null, string | null]>([
+  /** The day screen for `person`, entered after the search named `searched` (as the search does). */
+  async function openAfterSearch(
+    person: string,
+    searched: [number, string] | null,
+    service: Record<string, FakeAnswer | FakeAnswer[]>,
+  ) {
+    vi.useFakeTimers({ now: TODAY, toFake: ['Date'] });
+    const app = await startApp({ stored: { user: member(200), est_id: 17, med_selected: DOCTOR }, service });
+    busyPlatform = app.platform;
+    if (searched !== null) keepSearchPerson(member(200), ...searched);
+    await go(`/selecione-data/${person}`);
+    await waitFor(() => expect(app.http.sent.length).toBeGreaterThan(0));
+    await idle();
+    return app;
+  }
+
+  it.each<[string, string, [number, string] | null, string | null]>([
     ['the holder', '1001', null, 'Consulta para: Maria da Silva'],
-    [
-      'the dependent the search was for',
-      '5002',
-      () => keepSearchPerson(member(200), 5002, 'Pedro da Silva'),
-      'Consulta para: Pedro da Silva',
-    ],
-    ['a dependent the search did not name', '5003', () => keepSearchPerson(member(200), 5002, 'Pedro'), null],
-  ])('names %s above the doctor and the office', async (_, person, before, line) => {
-    before?.();
-    await open({ [MARCH]: { json: [12] } }, { person });
+    ['the dependent the search was for', '5002', [5002, 'Pedro da Silva'], 'Consulta para: Pedro da Silva'],
+    ['a dependent the search did not name', '5003', [5002, 'Pedro'], null],
+  ])('names %s above the doctor and the office', async (_, person, searched, line) => {
+    await openAfterSearch(person, searched, { [MARCH]: { json: [12] } });
     expect(forWhom()?.textContent ?? null).toBe(line);
     if (line === null) return;
     const main = screen.getByRole('main');
@@ -450,15 +460,11 @@ describe('day and hour: for whom, and the receipt', () => {
   });
 
   async function book(status: string, person = '5002') {
-    keepSearchPerson(member(200), 5002, 'Pedro da Silva');
-    const app = await open(
-      {
-        [MARCH]: { json: [12] },
-        [HOURS]: { json: ['08:00', '09:30'] },
-        [`POST ${FORM_URL}`]: { json: { status } },
-      },
-      { person },
-    );
+    const app = await openAfterSearch(person, [5002, 'Pedro da Silva'], {
+      [MARCH]: { json: [12] },
+      [HOURS]: { json: ['08:00', '09:30'] },
+      [`POST ${FORM_URL}`]: { json: { status } },
+    });
     await userEvent.click(dayButton('Março 2026', 12));
     await idle();
     await userEvent.click(hourButton('09:30'));

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../pages/screen';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
@@ -218,6 +218,18 @@ describe('resident screens', () => {
     navigateRoute('/residente/');
     await settle();
     expect(platform.busy).toBe('Carregando...');
+  });
+});
+
+describe('a new screen', () => {
+  it('opens at its top, whatever the screen before was scrolled to', async () => {
+    await startApp({ stored: { user: member(100), est_id: 17 } });
+    await go('/ajuda');
+    window.scrollTo({ top: 400 });
+    const scrolls = vi.spyOn(window, 'scrollTo');
+    await go('/dashboard');
+    expect(scrolls).toHaveBeenCalledWith({ top: 0, left: 0, behavior: 'instant' });
+    expect(screen.getByRole('heading', { name: /^Olá/ })).toBeTruthy();
   });
 });
 

@@ -206,7 +206,10 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
   return { start, resolve, prefetch, RouterView };
 }
 
-/** One screen's box. Once it is drawn, focus moves to its heading, so a screen reader starts there. */
+/**
+ * One screen's box. Once it is drawn, the page stands at its top and focus moves to its heading, so
+ * a member (and a screen reader) starts there, not wherever the screen before was scrolled to.
+ */
 function ScreenFrame({ leaving, children }: { leaving: boolean; children: ComponentChildren }) {
   const box = useRef<HTMLDivElement>(null);
   const isLeaving = useRef(leaving);
@@ -214,6 +217,7 @@ function ScreenFrame({ leaving, children }: { leaving: boolean; children: Compon
   useEffect(() => {
     // A screen left before its first paint gives focus to nobody: the next one takes it.
     if (isLeaving.current) return;
+    window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
     const heading = box.current?.querySelector<HTMLElement>('h1');
     if (heading === null || heading === undefined) return;
     heading.tabIndex = -1;

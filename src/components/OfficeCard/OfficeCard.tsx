@@ -1,14 +1,15 @@
 /**
  * The card of one office, as the result lists and the favourites draw it: who (with the favourite
- * star), where, the phone, and the card's own action. Each place words the lines its own way
- * (`layout`); the frame, the star and the phone are the same.
+ * star), where, the phone, the card's own action and "Como chegar". Each place words the lines its
+ * own way (`layout`); the frame, the star, the phone and the way there are the same.
  */
 import { CalendarCheck, Phone } from 'lucide-preact';
 import { Component, type ComponentChildren } from 'preact';
 import { shownText } from '../../../libs/support/text';
+import { officeAddress } from '../../api/office';
 import type { Profissional } from '../../api/types';
 import { platform } from '../../platform';
-import { Button, cx, LinkButton } from '../ui';
+import { Button, cx, DirectionsLink, LinkButton } from '../ui';
 import styles from './OfficeCard.module.css';
 
 const text = shownText;
@@ -164,6 +165,7 @@ export class OfficeCard extends Component<OfficeCardProps> {
         ))}
         {phone}
         {agendar}
+        <DirectionsLink address={officeAddress(r)} />
       </li>
     );
   }

@@ -62,10 +62,10 @@ describe('favourites screen', () => {
   it('lists the favourites in the order added, each card with its lines, the phone and, for doctors, the booking', async () => {
     await openFavourites({ profs_favoritos: [10002, 60001, 10001], 10001: A, 10002: B, 60001: C });
     expect(cards().map((c) => c.textContent)).toEqual([
-      'Dr. Bruno Lima - CRM: 10002/PRRua XV de Novembro, 120 - Centro - 80020-310Curitiba - ParanáFONE: (41) 3222-1100AGENDAR CONSULTA',
+      'Dr. Bruno Lima - CRM: 10002/PRRua XV de Novembro, 120 - Centro - 80020-310Curitiba - ParanáFONE: (41) 3222-1100AGENDAR CONSULTAComo chegar',
       // An other professional has no name or CRM there: its kind stands in, with no lone dash.
-      'Outro profissionalRua XV de Novembro, 120 - Centro - 80020-310Curitiba - ParanáFONE: (41) 3222-1100',
-      'Dra. Ana Weber - CRM: 10001/PRRua XV de Novembro, 120 - Centro - 80020-310Curitiba - ParanáFONE: (41) 3222-1100AGENDAR CONSULTA',
+      'Outro profissionalRua XV de Novembro, 120 - Centro - 80020-310Curitiba - ParanáFONE: (41) 3222-1100Como chegar',
+      'Dra. Ana Weber - CRM: 10001/PRRua XV de Novembro, 120 - Centro - 80020-310Curitiba - ParanáFONE: (41) 3222-1100AGENDAR CONSULTAComo chegar',
     ]);
     const star = within(cardOf('Dra. Ana Weber')).getByRole('img', { name: 'favorito' });
     expect(star.getAttribute('fill')).toBe('#FFD700');

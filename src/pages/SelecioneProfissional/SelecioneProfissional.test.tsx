@@ -99,8 +99,8 @@ describe('provider list: what it shows', () => {
   it('a doctor card shows every line, a missing field as empty text, the phone as a tel: link and "AGENDAR"', async () => {
     await openList('/selecione-profissional/m/1001');
     expect(cards().map((c) => c.textContent)).toEqual([
-      'Dra. Ana WeberCRM: 10234/PRRua XV de Novembro, 120 - Centro80020-310 / Curitiba - PRFONE: (41) 3222-1100AGENDAR',
-      'Dr. Bruno LimaCRM: 20111/PRRua XV de Novembro, 120 - 80020-310 / Curitiba - PRFONE: (41) 3222-1100AGENDAR',
+      'Dra. Ana WeberCRM: 10234/PRRua XV de Novembro, 120 - Centro80020-310 / Curitiba - PRFONE: (41) 3222-1100AGENDARComo chegar',
+      'Dr. Bruno LimaCRM: 20111/PRRua XV de Novembro, 120 - 80020-310 / Curitiba - PRFONE: (41) 3222-1100AGENDARComo chegar',
     ]);
     const phone = within(cardOf('Dra. Ana Weber')).getByRole('link', { name: 'FONE: (41) 3222-1100' });
     expect(phone.getAttribute('href')).toMatch(/^tel:\(?41\)?/);
@@ -110,7 +110,7 @@ describe('provider list: what it shows', () => {
   it('an other-professional card shows its lines and never "AGENDAR"', async () => {
     await openList('/selecione-profissional/o/not');
     expect(cards().map((c) => c.textContent)).toEqual([
-      'Espaço NutrirAvenida Brasil, 3310 - Zona 01 - 87013-000Maringá - ParanáFONE: (44) 3226-8014',
+      'Espaço NutrirAvenida Brasil, 3310 - Zona 01 - 87013-000Maringá - ParanáFONE: (44) 3226-8014Como chegar',
     ]);
   });
 

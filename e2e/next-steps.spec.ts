@@ -179,6 +179,8 @@ test.describe('for whom, and the receipt', () => {
       .getByRole('button', { name: 'Sim' })
       .click();
     await expect(heading(page, 'FINALIZAR AGENDAMENTO')).toBeVisible();
+    // The day screen was scrolled down to its AGENDAR; the confirmation opens at its top all the same.
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
 
     const dd = String(day).padStart(2, '0');
     const mm = String(shown.month).padStart(2, '0');
@@ -228,5 +230,81 @@ test.describe('for whom, and the receipt', () => {
 
     await page.getByRole('button', { name: 'FINALIZAR' }).click();
     await expect(homeHeading(page, MARIANA.nome)).toBeVisible();
+  });
+});
+
+test.describe('"Como chegar" on every office card', () => {
+  /** Maps pages are outside the app and outside this machine: a stand-in answers for them. */
+  async function standInMaps(page: Page): Promise<void> {
+    await page
+      .context()
+      .route(/^https:\/\/www\.google\.com\/maps\//, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Mapa</title>' }),
+      );
+  }
+
+  /** The link of `card` opens the maps at `record`'s address in a page of its own; the app stays. */
+  async function expectDirections(page: Page, card: Locator, record: Profissional): Promise<void> {
+    const link = card.getByRole('link', { name: 'Como chegar' });
+    const address = officeAddress(record);
+    expect(address).not.toBe('');
+    await expect(link).toHaveAttribute('href', MAPS + encodeURIComponent(address));
+    await expect(link).toHaveAttribute('target', '_blank');
+    expect((await link.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(48);
+    const before = page.url();
+    const popup = page.waitForEvent('popup');
+    await link.click();
+    const maps = await popup;
+    expect(new URL(maps.url()).searchParams.get('query')).toBe(address);
+    await maps.close();
+    expect(page.url()).toBe(before);
+    // The tap was the link's alone: no favourites sheet opened under it.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+
+  const stored = (page: Page, key: string) =>
+    page.evaluate((k) => JSON.parse(localStorage.getItem(`dorvo:${k}`) ?? '[]'), key) as Promise<
+      Profissional[]
+    >;
+
+  test('on the doctors and the other professionals found, and on the favourites', async ({ page }) => {
+    await standInMaps(page);
+    await login(page, MARIANA);
+    await page.getByRole('button', { name: 'Encontre um profissional', exact: true }).click();
+    await idle(page);
+    await page.getByLabel('Especialidade', { exact: true }).selectOption({ label: 'Cardiologia' });
+    await page.getByRole('button', { name: 'BUSCAR' }).click();
+    await expect(heading(page, 'Consultórios médicos')).toBeVisible();
+    const [doctor] = await stored(page, 'professionals');
+    if (doctor === undefined) throw new Error('no doctor found');
+    const doctorCard = page.getByRole('main').getByRole('listitem').first();
+    await expectDirections(page, doctorCard, doctor);
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'VOLTAR' }).click();
+    await page.getByLabel('Outros Profissionais').check();
+    await page.getByLabel('Profissão', { exact: true }).selectOption({ label: 'Psicologia' });
+    await page.getByRole('button', { name: 'BUSCAR' }).click();
+    await expect(heading(page, 'Consultórios profissionais')).toBeVisible();
+    const [other] = await stored(page, 'other_professionals');
+    if (other === undefined) throw new Error('no professional found');
+    await expectDirections(page, page.getByRole('main').getByRole('listitem').first(), other);
+
+    // Both kept as favourites, as the lists' sheets keep them.
+    await page.evaluate(
+      ([d, o]) => {
+        localStorage.setItem('dorvo:profs_favoritos', JSON.stringify([d.id, o.id]));
+        localStorage.setItem(`dorvo:${d.id}`, JSON.stringify({ ...d, type: 'm' }));
+        localStorage.setItem(`dorvo:${o.id}`, JSON.stringify({ ...o, type: 'o' }));
+      },
+      [doctor, other] as const,
+    );
+    await page.getByRole('button', { name: 'Toggle navigation' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Meus profissionais favoritos' }).click();
+    const favourites = page.getByRole('main').getByRole('listitem');
+    await expect(favourites).toHaveCount(2);
+    await expectDirections(page, favourites.nth(0), doctor);
+    await expectDirections(page, favourites.nth(1), other);
+    await expectAccessible(page);
   });
 });

@@ -8,6 +8,17 @@ import type { Favorito, Profissional } from '../api/types';
 
 export type FavoritoId = number | string;
 
+/**
+ * The most favourites kept. Each is a whole office record (about half a kilobyte) in the storage every
+ * screen shares, and the favourites screen draws them all; a list stored longer (by an earlier build)
+ * is shown cut there, with a line saying so.
+ */
+export const FAVORITOS_MAX = 200;
+export const FULL_TITLE = 'Favoritos completos';
+export const FULL_TEXT = `Você já tem ${FAVORITOS_MAX} profissionais favoritos, o máximo guardado neste aparelho. Remova um para adicionar outro.`;
+export const cutLine = (total: number): string =>
+  `Mostrando os primeiros ${FAVORITOS_MAX} de ${total} profissionais favoritos guardados.`;
+
 /** The favourites list as stored; absent (or not a list) counts as empty. */
 export function readFavoritos(): FavoritoId[] {
   const list = store.get<unknown>('profs_favoritos');

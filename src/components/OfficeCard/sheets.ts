@@ -3,10 +3,20 @@
  * notification or the toast that tells it was done. The favourites themselves are kept by
  * src/session/favoritos.ts.
  */
+import { alert } from '../../../libs/support/alert';
 import { log } from '../../../libs/support/environment';
 import type { Profissional } from '../../api/types';
 import { platform } from '../../platform';
-import { addFavorito, type FavoritoId, removeFavorito } from '../../session/favoritos';
+import {
+  addFavorito,
+  FAVORITOS_MAX,
+  type FavoritoId,
+  FULL_TEXT,
+  FULL_TITLE,
+  isFavorito,
+  readFavoritos,
+  removeFavorito,
+} from '../../session/favoritos';
 
 const SHEET = { title: 'O que deseja fazer?', subtitle: 'Escolha uma das opções abaixo', cancel: 'Cancelar' };
 export const ADD_BUTTON = 'Adicionar aos profissionais favoritos';
@@ -27,6 +37,11 @@ export async function actionSheetAdd(record: Profissional, type: string): Promis
   const chosen = await platform().actionSheet({ ...SHEET, buttons: [ADD_BUTTON] });
   await afterSheetCloses();
   if (chosen !== 1) return false;
+  const list = readFavoritos();
+  if (list.length >= FAVORITOS_MAX && !isFavorito(list, record.id)) {
+    alert(FULL_TITLE, FULL_TEXT);
+    return false;
+  }
   try {
     if (!addFavorito(record, type)) return false;
   } catch (error) {

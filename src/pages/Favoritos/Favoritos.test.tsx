@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { store } from '../../../libs/support/Store';
+import { cutLine, FAVORITOS_MAX } from '../../session/favoritos';
 import { member, routesVisited, settle, startApp } from '../../test/app';
 
 const office = (id: number, nome: string, type: string) => ({
@@ -159,5 +160,22 @@ describe('favourites screen', () => {
     await settle();
     expect(routesVisited().slice(before)).toEqual(['/dashboard']);
     expect(route()).toBe('/dashboard');
+  });
+});
+
+describe('favourites: the stated cap', () => {
+  it('shows the first FAVORITOS_MAX of a longer stored list, in order, with a line saying so', async () => {
+    const ids = Array.from({ length: FAVORITOS_MAX + 3 }, (_, i) => 20001 + i);
+    const records = Object.fromEntries(ids.map((id) => [id, office(id, `Dr. Número ${id}`, 'm')]));
+    await openFavourites({ profs_favoritos: ids, ...records });
+    const names = cards().map((c) => c.querySelector('strong')?.textContent);
+    expect(names).toEqual(ids.slice(0, FAVORITOS_MAX).map((id) => `Dr. Número ${id}`));
+    expect(screen.getByText(cutLine(ids.length))).toBeTruthy();
+  });
+
+  it('says nothing of a cap for a list within it', async () => {
+    await openFavourites({ profs_favoritos: [A.id, B.id], [A.id]: A, [B.id]: B });
+    expect(cards()).toHaveLength(2);
+    expect(screen.queryByText(/Mostrando os primeiros/)).toBeNull();
   });
 });

@@ -5,7 +5,13 @@ import { Layout } from '../../components/Layout/Layout';
 import { OfficeCard } from '../../components/OfficeCard/OfficeCard';
 import { actionSheetRem } from '../../components/OfficeCard/sheets';
 import { Button, Content, TitleBand } from '../../components/ui';
-import { type FavoritoId, readFavorito, readFavoritos } from '../../session/favoritos';
+import {
+  cutLine,
+  FAVORITOS_MAX,
+  type FavoritoId,
+  readFavorito,
+  readFavoritos,
+} from '../../session/favoritos';
 import { navigateRoute } from '../../session/navigation';
 import type { Screen } from '../screen';
 import styles from './Favoritos.module.css';
@@ -19,9 +25,12 @@ function storedFav(): FavoritoId[] | null {
 export function Favoritos() {
   const model = { fav: signal<FavoritoId[] | null>(storedFav()) };
 
-  /** Each favourite's stored record, in the order added; an id whose record is gone shows no card. */
+  /**
+   * Each favourite's stored record, in the order added, the first FAVORITOS_MAX of them; an id whose
+   * record is gone shows no card.
+   */
   const entries = computed(() =>
-    (model.fav.value ?? []).flatMap((id) => {
+    (model.fav.value ?? []).slice(0, FAVORITOS_MAX).flatMap((id) => {
       const entry = readFavorito(id);
       return entry === null ? [] : [{ id, entry }];
     }),
@@ -61,6 +70,9 @@ export function Favoritos() {
                   />
                 ))}
               </ul>
+            )}
+            {(model.fav.value?.length ?? 0) > FAVORITOS_MAX && (
+              <p class={styles.empty}>{cutLine(model.fav.value?.length ?? 0)}</p>
             )}
             <Button variant="secondary" onClick={() => navigateRoute('/encontre/localizar-profissional')}>
               <UserPlus size={20} aria-hidden="true" />

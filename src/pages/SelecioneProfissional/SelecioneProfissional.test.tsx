@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { store } from '../../../libs/support/Store';
+import { FAVORITOS_MAX, FULL_TEXT, FULL_TITLE } from '../../session/favoritos';
 import { member, routesVisited, settle, startApp } from '../../test/app';
 
 const DOCTOR_A = {
@@ -240,5 +241,26 @@ describe('provider list: favourites', () => {
     expect(store.get('user')).toEqual(before);
     expect(store.get('profs_favoritos')).toBeNull();
     expect(platform.notifications).toEqual([]);
+  });
+});
+
+describe('provider list: the favourites cap', () => {
+  it('a full list refuses one more with an alert and keeps what it holds; one removed, the add works', async () => {
+    const full = Array.from({ length: FAVORITOS_MAX }, (_, i) => 30001 + i);
+    const { user, platform } = await openList('/selecione-profissional/m/1001', { profs_favoritos: full });
+    await user.click(nameBlock('Dra. Ana Weber'));
+    platform.answerActionSheet(1);
+    await settle();
+    expect(platform.alerts).toEqual([{ title: FULL_TITLE, message: FULL_TEXT }]);
+    expect(store.get('profs_favoritos')).toEqual(full);
+    expect(store.get(10001)).toBeNull();
+    expect(platform.notifications).toEqual([]);
+    expect(starOf('Dra. Ana Weber').getAttribute('fill')).toBe('#ccc');
+
+    store.set('profs_favoritos', full.slice(1));
+    await user.click(nameBlock('Dra. Ana Weber'));
+    platform.answerActionSheet(1);
+    await settle();
+    expect(store.get('profs_favoritos')).toEqual([...full.slice(1), 10001]);
   });
 });

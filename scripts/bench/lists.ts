@@ -316,6 +316,58 @@ export function topFunctions(list: readonly CpuProfile[], top = 12): string[] {
     );
 }
 
+/**
+ * BENCH_TRACE=1: a Chromium trace of each timed span; the page's main thread's time by kind of work
+ * (own time of each trace event: script, compile, style, layout, paint, garbage collection…), summed
+ * over the runs and printed by `traceKinds` after each case.
+ */
+const tracing = Boolean(process.env.BENCH_TRACE);
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+};
+const traces: TraceEvent[][] = [];
+
+export function traceKinds(list: readonly TraceEvent[][], top = 14): string[] {
+  const own = new Map<string, number>();
+  for (const events of list) {
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    if (!main) continue;
+    const spans = events
+      .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && (e.dur ?? 0) > 0)
+      .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    // Own time: an event's span less that of the events inside it.
+    const stack: { e: TraceEvent; end: number; inner: number }[] = [];
+    const close = (upTo: number) => {
+      while (stack.length > 0 && (stack.at(-1) as { end: number }).end <= upTo) {
+        const done = stack.pop() as { e: TraceEvent; end: number; inner: number };
+        own.set(done.e.name, (own.get(done.e.name) ?? 0) + ((done.e.dur ?? 0) - done.inner) / 1000);
+        const parent = stack.at(-1);
+        if (parent) parent.inner += done.e.dur ?? 0;
+      }
+    };
+    for (const e of spans) {
+      close(e.ts);
+      stack.push({ e, end: e.ts + (e.dur ?? 0), inner: 0 });
+    }
+    close(Number.POSITIVE_INFINITY);
+  }
+  own.delete('RunTask');
+  const total = [...own.values()].reduce((a, b) => a + b, 0);
+  return [...own.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(
+      ([k, ms]) =>
+        `${(ms / list.length).toFixed(1).padStart(8)} ms ${((ms / total) * 100).toFixed(0).padStart(3)}%  ${k}`,
+    );
+}
+
 const debug = (what: string) => {
   if (process.env.BENCH_DEBUG) process.stderr.write(`  · ${what}\n`);
 };
@@ -406,6 +458,17 @@ async function timed(
   await page.evaluate(`window.__benchArm(${JSON.stringify(target)})`);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   const before = await metrics(cdp);
+  const browser = page.context().browser();
+  if (tracing && browser)
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8',
+        'blink.user_timing',
+        '__metadata',
+      ],
+    });
   if (profiling) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -423,14 +486,35 @@ async function timed(
     const { profile } = await cdp.send('Profiler.stop');
     profiles.push(profile);
   }
+  if (tracing && browser) {
+    const buffer = await browser.stopTracing();
+    traces.push((JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents);
+  }
   debug(`shown after ${(shown.shownAt - shown.tapAt).toFixed(0)} ms`);
   const whole = (await withTimeout(page.evaluate('window.__benchWhole()'), 'the whole list')) as Whole;
   debug('whole');
   let backMs: number | null = null;
   if (back !== null) {
+    // The back button may sit below 500 cards: brought into view and left to settle first, so the tap
+    // is a tap and not the end of a scroll.
+    const button = page.getByRole('button', { name: back, exact: true });
+    await button.scrollIntoViewIfNeeded();
+    await page.evaluate(
+      'new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(r, 100); }); }); })',
+    );
     await page.evaluate(`void (window.__benchHomeP = window.__benchHome(${JSON.stringify(target.backTo)}))`);
-    await page.getByRole('button', { name: back, exact: true }).tap();
-    const home = (await withTimeout(page.evaluate('window.__benchHomeP'), 'home after back')) as {
+    await button.tap();
+    const home = (await withTimeout(
+      page.evaluate('window.__benchHomeP'),
+      `"${target.backTo}" after a tap on ${back}`,
+    ).catch(async (error: Error) => {
+      const where = await page
+        .evaluate(
+          'location.href + " " + Array.prototype.map.call(document.querySelectorAll("h1"), function (h) { return h.textContent; }).join(" | ")',
+        )
+        .catch(() => 'page gone');
+      throw new Error(`${error.message}; the page: ${where}`);
+    })) as {
       tapAt: number;
       homeAt: number;
     };
@@ -565,7 +649,10 @@ export async function benchLists(
       figures.app.push(await appRun(pw, browser, where, c, member));
       if (profiling)
         progress(`app profile, own time per run:\n${topFunctions(profiles.splice(0)).join('\n')}`);
+      if (tracing)
+        progress(`app trace, main thread by kind of work:\n${traceKinds(traces.splice(0)).join('\n')}`);
       figures.floor.push(await floorRun(pw, browser, where, c, member));
+      if (tracing) progress(`floor trace:\n${traceKinds(traces.splice(0)).join('\n')}`);
       profiles.splice(0);
     }
     out.push(figures);

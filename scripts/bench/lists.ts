@@ -13,6 +13,7 @@
  * to the home heading.
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { TAP_WATCH } from './tap-watch';
 
 type Playwright = typeof import('@playwright/test');
 
@@ -74,47 +75,7 @@ interface Target {
  * once the next tap has led to a heading starting with "Olá" painted.
  */
 export const LIST_WATCH = `(function () {
-  var TAP = ['click', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend'];
-  var added = new WeakMap();
-  var proto = EventTarget.prototype;
-  var add = proto.addEventListener;
-  var remove = proto.removeEventListener;
-  function capture(o) { return typeof o === 'boolean' ? o : !!(o && o.capture); }
-  function find(list, type, fn, c) {
-    for (var i = 0; i < list.length; i++) if (list[i].type === type && list[i].fn === fn && list[i].c === c) return i;
-    return -1;
-  }
-  proto.addEventListener = function (type, fn, options) {
-    if (fn && TAP.indexOf(type) !== -1) {
-      var list = added.get(this) || [];
-      if (find(list, type, fn, capture(options)) === -1) list.push({ type: type, fn: fn, c: capture(options) });
-      added.set(this, list);
-    }
-    return add.apply(this, arguments);
-  };
-  proto.removeEventListener = function (type, fn, options) {
-    var list = added.get(this);
-    if (list) { var i = find(list, type, fn, capture(options)); if (i !== -1) list.splice(i, 1); }
-    return remove.apply(this, arguments);
-  };
-  // Only a listener on the element or an ancestor inside the page counts: one on the document or the
-  // window can be a keeper that holds the tap for later, not an answer.
-  function listens(node) {
-    if (node === document || node === window) return false;
-    var list = added.get(node);
-    if (list && list.length > 0) return true;
-    return TAP.some(function (t) { return typeof node['on' + t] === 'function'; });
-  }
-  function answersTap(el) {
-    for (var n = el; n; n = n.parentNode) if (listens(n)) return true;
-    return false;
-  }
-  function text(el) { return (el.textContent || '').trim(); }
-  function painted(el) {
-    var r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  }
-  function inView(el) {
+${TAP_WATCH}  function inView(el) {
     var r = el.getBoundingClientRect();
     return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
   }

@@ -19,7 +19,14 @@ export default defineConfig(({ mode }) => {
       tokenizerFrame(env),
       serviceWorker(),
     ],
-    build: { target: 'es2020', sourcemap: false },
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      // The page preloads its entry itself (scripts/build-release.ts), before any script of ours
+      // could run. A browser without native module preloading still fetches a screen's modules as
+      // it imports them, only one after another: the first chunk carries no stand-in for it.
+      modulePreload: { polyfill: false },
+    },
     server: { host: '127.0.0.1' },
   };
 });

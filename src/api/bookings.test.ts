@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setEnvironment } from '../../libs/support/environment';
-import { urlAPI, webcenterKey, websiteURL } from '../config/settings';
+import { urlAPI } from '../config/settings';
+import { webcenterKey, websiteURL } from '../config/website';
 import { fakeFetch } from '../test/fakeFetch';
 import { FORM_HANDLER_PATH, getDaysOfWeekend, sendBooking } from './bookings';
 import { ApiError, Refusal } from './client';

@@ -2,7 +2,8 @@
  * Booking: the days and hours a doctor offers, the request itself (a form sent to the web-centre
  * form handler on the plan's website, outside the service base) and the member's appointments.
  */
-import { apiTimeoutMs, webcenterKey, websiteURL } from '../config/settings';
+import { apiTimeoutMs } from '../config/settings';
+import { webcenterKey, websiteURL } from '../config/website';
 import { ApiError, createClient, Refusal, type Segment } from './client';
 import { api } from './index';
 import { asList, asRecordList, statusOf } from './lists';

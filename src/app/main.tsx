@@ -1,7 +1,6 @@
 import { installAlert } from '../../libs/support/alert';
 import { setEnvironment } from '../../libs/support/environment';
 import { platform } from '../platform';
-import { followOtherTabs } from '../session/session';
 import { bootApp } from './boot';
 import { createRouter } from './router';
 import { DEFAULT_ROUTE, routeTable } from './routes';
@@ -17,8 +16,12 @@ const router = createRouter(routeTable(), DEFAULT_ROUTE);
 
 platform().onDeviceReady(() => {
   installAlert((title, message) => platform().alert(title, message));
-  // A login or "Sair" in another tab of this browser is followed here as well.
-  followOtherTabs();
+  // A login or "Sair" in another tab of this browser is followed here as well; that code comes on
+  // its own, after the first chunk. Should it fail to load, this tab goes on as it is.
+  import('../session/otherTabs').then(
+    (m) => m.followOtherTabs(),
+    () => undefined,
+  );
   onDeviceReady();
 });
 registerServiceWorker();

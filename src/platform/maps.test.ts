@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_MAPS_SEARCH_URL, mapsSearchBase, nativeMapsHref, webMapsHref } from './maps';
+import { DEFAULT_MAPS_SEARCH_URL, mapsSearchBase, webMapsHref } from './maps';
+import { nativeMapsHref } from './nativeMaps';
 
 describe('maps addresses', () => {
   it.each([

@@ -24,12 +24,3 @@ export function mapsSearchBase(setting: string | undefined): string {
 export function webMapsHref(base: string, address: string): string {
   return `${base}${encodeURIComponent(address.trim())}`;
 }
-
-/**
- * The system maps for `address`. Android hands a `geo:` address to the maps app the member chose;
- * iOS has no `geo:` handler, and opens Apple's maps address in the Maps app instead.
- */
-export function nativeMapsHref(os: 'android' | 'ios' | string, address: string): string {
-  const query = encodeURIComponent(address.trim());
-  return os === 'ios' ? `https://maps.apple.com/?q=${query}` : `geo:0,0?q=${query}`;
-}

@@ -17,7 +17,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { Toast } from '@capacitor/toast';
 import { mirroredStorage } from '../../libs/support/mirroredStorage';
 import { STORE_PREFIX, store } from '../../libs/support/Store';
-import { nativeMapsHref } from './maps';
+import { nativeMapsHref } from './nativeMaps';
 import type { DeviceOutcome, Platform } from './types';
 import { createWebPlatform, isWebAddress } from './web';
 

@@ -10,8 +10,9 @@ import { member } from '../test/app';
 import { fakeFetch } from '../test/fakeFetch';
 import { runCall } from './call';
 import { currentRoute } from './navigation';
+import { followOtherTabs } from './otherTabs';
 import { rereadMember } from './reread';
-import { currentSession, followOtherTabs, signIn, signOut, startRun } from './session';
+import { currentSession, signIn, signOut, startRun } from './session';
 
 const MARIANA = member(100, { pac_id: 171001, pac_nome: 'Mariana Ribeiro Kowalski' }) as Paciente;
 const JOAO = member(20, { pac_id: 171002, pac_nome: 'João Carlos Pereira' }) as Paciente;

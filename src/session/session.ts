@@ -4,10 +4,10 @@
  * session has ended, whatever its reply would have done (write the store or a screen's model,
  * navigate, alert) is not done, because the member on screen may be somebody else by then.
  */
-import { STORE_PREFIX, store } from '../../libs/support/Store';
+import { store } from '../../libs/support/Store';
 import type { Paciente } from '../api/types';
 import { platform } from '../platform';
-import { refreshMember, storedMember } from './member';
+import { storedMember } from './member';
 import { navigateRoute } from './navigation';
 
 /** The member's cards kept for use without network (./offlineCard.ts), which leave with the member. */
@@ -42,7 +42,7 @@ export class SessionEnded extends Error {
   }
 }
 
-const idOf = (member: Pick<Paciente, 'pac_id'> | null): string | null =>
+export const idOf = (member: Pick<Paciente, 'pac_id'> | null): string | null =>
   member === null ? null : String(member.pac_id);
 
 let current = new MemberSession(null);
@@ -62,7 +62,8 @@ export function currentSession(): Session {
   return current;
 }
 
-function begin(pacId: string | null): void {
+/** Ends the session now and starts one for `pacId`. */
+export function begin(pacId: string | null): void {
   current.end();
   current = new MemberSession(pacId);
   // A call of the session that ended may have left its indicator up; its reply will not take it down.
@@ -87,26 +88,4 @@ export function signOut(): void {
   store.destroy(OFFLINE_CARDS);
   begin(null);
   navigateRoute('/trocar-estado');
-}
-
-/**
- * Follows a login or "Sair" made in another tab of the same browser, whose `storage` event reaches
- * only the other tabs: this tab ends its session and shows the new member's home, or the state
- * choice, never one member's screen under the other's record. The same member stored again (a
- * profile saved there) only refreshes the frame.
- */
-export function followOtherTabs(win: Window = window): () => void {
-  const onStorage = (event: StorageEvent) => {
-    // A null key is the whole storage cleared.
-    if (event.key !== null && event.key !== `${STORE_PREFIX}user`) return;
-    const member = storedMember();
-    if (idOf(member) === current.pacId) {
-      refreshMember();
-      return;
-    }
-    begin(idOf(member));
-    navigateRoute(member === null ? '/trocar-estado' : '/dashboard');
-  };
-  win.addEventListener('storage', onStorage);
-  return () => win.removeEventListener('storage', onStorage);
 }

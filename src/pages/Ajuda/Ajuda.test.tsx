@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { expect, it } from 'vitest';
-import { contacts } from '../../config/settings';
+import { contacts } from '../../config/contacts';
 import { go, member, settle, startApp } from '../../test/app';
 
 it('dials the customer service, opens the website outside and goes back where it came from', async () => {

@@ -2,7 +2,7 @@ import { Headset } from 'lucide-preact';
 import { Fragment } from 'preact';
 import { Layout } from '../../components/Layout/Layout';
 import { BackRow, Content, LinkButton, TitleBand } from '../../components/ui';
-import { contacts } from '../../config/settings';
+import { contacts } from '../../config/contacts';
 import { platform } from '../../platform';
 import { onBackKeyDown } from '../../session/navigation';
 import type { Screen } from '../screen';

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { websiteURL } from '../../config/settings';
+import { websiteURL } from '../../config/website';
 import { appState } from '../../session/appState';
 import { keepSearchPerson } from '../../session/booking';
 import { signOut } from '../../session/session';

@@ -1,9 +1,10 @@
-import { screen, within } from '@testing-library/preact';
+import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { store } from '../../../libs/support/Store';
 import { FAVORITOS_MAX, FULL_TEXT, FULL_TITLE } from '../../session/favoritos';
 import { member, routesVisited, settle, startApp } from '../../test/app';
+import { CARDS_PER_BLOCK } from './SelecioneProfissional';
 
 const DOCTOR_A = {
   id: 10001,
@@ -131,6 +132,50 @@ describe('provider list: what it shows', () => {
     await settle();
     expect(store.get('med_selected')).toEqual(JSON.parse(JSON.stringify(DOCTOR_B)));
     expect(routesVisited().at(-1)).toBe('/selecione-data/5002');
+  });
+});
+
+describe('provider list: a long reply', () => {
+  // Not a whole number of blocks, so the last block is a part one.
+  const LONG = CARDS_PER_BLOCK * 5 + 7;
+  const doctors = Array.from({ length: LONG }, (_, i) => ({
+    ...DOCTOR_A,
+    id: 20000 + i,
+    nome: `Dr. Número ${i + 1}`,
+  }));
+  const others = Array.from({ length: LONG }, (_, i) => ({
+    ...OTHER,
+    id: 70000 + i,
+    con_nome: `Espaço ${i + 1}`,
+  }));
+
+  it.each([
+    ['m', '/selecione-profissional/m/1001', `${LONG} consultórios médicos encontrados!`, 'Dr. Número'],
+    ['o', '/selecione-profissional/o/not', `${LONG} consultórios de profissionais encontrados!`, 'Espaço'],
+  ])(
+    'type %s: the count at once, then every card drawn whole and in order',
+    async (_type, route, banner, prefix) => {
+      await openList(route, { professionals: doctors, other_professionals: others });
+      expect(screen.getByText(banner)).toBeTruthy();
+      expect(cards()[0]?.textContent).toContain(`${prefix} 1`);
+      await waitFor(() => expect(cards()).toHaveLength(LONG));
+      const names = cards().map((c) => c.textContent?.match(new RegExp(`${prefix} (\\d+)`))?.[1]);
+      expect(names).toEqual(Array.from({ length: LONG }, (_, i) => String(i + 1)));
+    },
+  );
+
+  it('a card of a late block turns its star gold once added, and the cards before it keep theirs', async () => {
+    const { user, platform } = await openList('/selecione-profissional/m/1001', {
+      professionals: doctors,
+      profs_favoritos: [20000],
+    });
+    const last = `Dr. Número ${LONG}`;
+    await waitFor(() => expect(cards()).toHaveLength(LONG));
+    await user.click(nameBlock(last));
+    platform.answerActionSheet(1);
+    await waitFor(() => expect(starOf(last).getAttribute('fill')).toBe('#FFD700'));
+    expect(starOf('Dr. Número 1C').getAttribute('fill')).toBe('#FFD700');
+    expect(starOf('Dr. Número 2C').getAttribute('fill')).toBe('#ccc');
   });
 });
 

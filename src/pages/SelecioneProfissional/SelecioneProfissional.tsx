@@ -25,7 +25,8 @@ function storedList(key: 'professionals' | 'other_professionals'): Profissional[
  * list (hundreds of offices) is appended block by block, each turn well under a long task, so a tap
  * never waits for the whole list. Every card ends up in the document, in order.
  */
-export const CARDS_PER_BLOCK = 12;
+export const FIRST_CARDS = 12;
+export const CARDS_PER_BLOCK = 6;
 
 interface BlockProps {
   list: readonly Profissional[];
@@ -82,7 +83,7 @@ export function SelecioneProfissional() {
     profs_favoritos: signal<FavoritoId[]>(readFavoritos()),
     pessoa_selecionada: signal<string | number>(0),
     /** How many cards are drawn so far: the first block at once, the rest turn by turn. */
-    desenhados: signal(CARDS_PER_BLOCK),
+    desenhados: signal(FIRST_CARDS),
   };
 
   let filling: ReturnType<typeof setTimeout> | undefined;

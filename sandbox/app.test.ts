@@ -28,21 +28,38 @@ async function login(app: ReturnType<typeof createSandbox>['app'], body: unknown
   return (await res.json()) as LoginReply;
 }
 
+/** The paths of the requests the sandbox holds open now, oldest first. */
+type HeldNow = () => Promise<string[]>;
+const heldIn =
+  (app: ReturnType<typeof createSandbox>['app']): HeldNow =>
+  async () =>
+    (await (await app.request('/__sandbox/held')).json()) as string[];
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
- * True while `promise` has not settled after a short while. Only for what must stay open: a busy
- * machine can make a wrong service look right here, never a right one look wrong. What must
- * settle is awaited outright, bounded by the test's own time limit.
+ * Waits until the sandbox holds `count` requests of `path`, then tells whether `promise` is still
+ * open a turn later. An answer given instead of a hold settles `promise` and ends the wait with
+ * false; a request that is neither held nor answered runs into the test's time limit.
  */
-async function stillPending(promise: Promise<unknown>): Promise<boolean> {
-  const open = Symbol('open');
-  const outcome = await Promise.race([
-    promise.then(
-      () => 'settled',
-      () => 'settled',
-    ),
-    new Promise<symbol>((r) => setTimeout(() => r(open), 50)),
-  ]);
-  return outcome === open;
+async function stillPending(
+  promise: Promise<unknown>,
+  heldNow: HeldNow,
+  path: string,
+  count = 1,
+): Promise<boolean> {
+  let open = true;
+  promise.then(
+    () => {
+      open = false;
+    },
+    () => {
+      open = false;
+    },
+  );
+  while (open && (await heldNow()).filter((p) => p === path).length < count) await nextTurn();
+  await nextTurn();
+  return open;
 }
 
 /** Settles once `promise` has, whether it was kept or broken. */
@@ -273,7 +290,7 @@ describe('faults', () => {
     const { app } = createSandbox({ today: JAN_15 });
     await post(app, '/__sandbox/fail', { path: '/check-login', mode: 'hang' });
     const pending = Promise.resolve(post(app, '/api/check-login', LOGIN));
-    expect(await stillPending(pending)).toBe(true);
+    expect(await stillPending(pending, heldIn(app), '/check-login')).toBe(true);
     await post(app, '/__sandbox/reset', {});
     expect((await pending).status).toBe(503);
   });
@@ -282,7 +299,7 @@ describe('faults', () => {
     const sandbox = createSandbox({ today: JAN_15 });
     await post(sandbox.app, '/__sandbox/fail', { path: '/check-login', mode: 'hang' });
     const pending = Promise.resolve(post(sandbox.app, '/api/check-login', LOGIN));
-    expect(await stillPending(pending)).toBe(true);
+    expect(await stillPending(pending, heldIn(sandbox.app), '/check-login')).toBe(true);
     sandbox.close();
     expect((await pending).status).toBe(503);
     // Held no more: it settles, within the test's time limit.
@@ -294,14 +311,13 @@ describe('faults', () => {
     await post(app, '/__sandbox/fail', { path: '/check-login', mode: 'hang' });
     const client = new AbortController();
     const pending = Promise.resolve(post(app, '/api/check-login', LOGIN, { signal: client.signal }));
-    expect(await stillPending(pending)).toBe(true);
+    expect(await stillPending(pending, heldIn(app), '/check-login')).toBe(true);
     client.abort();
     await settled(pending);
   });
 
   describe('hold', () => {
-    const held = async (app: ReturnType<typeof createSandbox>['app']) =>
-      (await (await app.request('/__sandbox/held')).json()) as string[];
+    const held = (app: ReturnType<typeof createSandbox>['app']) => heldIn(app)();
 
     it("keeps each request until its release, then gives the service's own reply, in any order", async () => {
       const { app } = createSandbox({ today: JAN_15 });
@@ -309,13 +325,14 @@ describe('faults', () => {
       await post(app, '/__sandbox/fail', { path: '/get-user/171002', mode: 'hold', times: 1 });
       const first = Promise.resolve(app.request('/api/get-user/171001'));
       const second = Promise.resolve(app.request('/api/get-user/171002'));
-      expect(await stillPending(first)).toBe(true);
+      expect(await stillPending(first, heldIn(app), '/get-user/171001')).toBe(true);
+      expect(await stillPending(second, heldIn(app), '/get-user/171002')).toBe(true);
       expect(await held(app)).toEqual(['/get-user/171001', '/get-user/171002']);
 
       const released = await post(app, '/__sandbox/release', { path: '/get-user/171002' });
       expect(await released.json()).toEqual({ ok: true, released: 1 });
       expect(((await (await second).json()) as Paciente).pac_id).toBe(171002);
-      expect(await stillPending(first)).toBe(true);
+      expect(await stillPending(first, heldIn(app), '/get-user/171001')).toBe(true);
       // `times` spent: the next request of that path is answered at once.
       expect((await app.request('/api/get-user/171002')).status).toBe(200);
 
@@ -341,7 +358,7 @@ describe('faults', () => {
       const pending = Promise.resolve(post(app, '/api/check-login', LOGIN));
       const client = new AbortController();
       const abandoned = Promise.resolve(post(app, '/api/check-login', LOGIN, { signal: client.signal }));
-      expect(await stillPending(abandoned)).toBe(true);
+      expect(await stillPending(abandoned, heldIn(app), '/check-login', 2)).toBe(true);
       client.abort();
       await settled(abandoned);
       expect(await held(app)).toEqual(['/check-login']);
@@ -434,7 +451,9 @@ describe('over HTTP', () => {
       (r) => r.status,
       () => 'closed',
     );
-    expect(await stillPending(held)).toBe(true);
+    const origin = running.origin;
+    const heldNow = async () => (await (await fetch(`${origin}/__sandbox/held`)).json()) as string[];
+    expect(await stillPending(held, heldNow, '/check-login')).toBe(true);
     const stopping = running.close();
     running = undefined;
     await stopping;

@@ -12,9 +12,14 @@ import {
   allowedDays,
   calendarOf as calendar,
   dayButtonOf as dayButton,
+  emptyDays,
   findDay,
+  hoursAskedAhead,
+  hoursPath,
   type Month,
+  NO_HOURS,
   nextMonth,
+  offeredDays,
   thisMonth,
 } from './calendar';
 import {
@@ -104,9 +109,17 @@ test.describe('booking from the search', () => {
       await expect(main.getByText(`CRM: ${doctor.med_crm}`)).toBeVisible();
       const now = thisMonth();
       await expect(calendar(page, now)).toBeVisible();
-      expect(await openDays(page, now)).toEqual(
-        allowedDays(availability(doctor.id, now.year, now.month), now),
+      // Before any tap, each day offered from today has been asked once, and those without hours
+      // are no longer offered.
+      const asked = await hoursAskedAhead(sandbox, doctor.id, now);
+      expect(asked.toSorted()).toEqual(
+        allowedDays(availability(doctor.id, now.year, now.month), now)
+          .map((d) => hoursPath(doctor.id, now, d))
+          .toSorted(),
       );
+      const { withHours, without } = offeredDays(doctor.id, now);
+      await expect.poll(() => emptyDays(page, now)).toEqual(without);
+      expect(await openDays(page, now)).toEqual(withHours);
       expect(await paths(sandbox, '/day-of-weekend/')).toEqual([
         `/day-of-weekend/${now.year}/${now.month}/${doctor.id}`,
       ]);
@@ -204,14 +217,12 @@ test.describe('the day choice', () => {
     await expect(calendar(page, next)).toBeVisible();
     await expect(page.getByText('Selecione um horário abaixo:')).toHaveCount(0);
     await idle(page);
-    expect(await openDays(page, next)).toEqual(
-      allowedDays(availability(MIXED.id, next.year, next.month), next),
-    );
+    await expect.poll(() => openDays(page, next)).toEqual(offeredDays(MIXED.id, next).withHours);
     await page.getByRole('button', { name: 'Anterior' }).focus();
     await page.keyboard.press('Enter');
     await expect(calendar(page, now)).toBeVisible();
     await idle(page);
-    expect(await openDays(page, now)).toEqual(allowedDays(availability(MIXED.id, now.year, now.month), now));
+    await expect.poll(() => openDays(page, now)).toEqual(offeredDays(MIXED.id, now).withHours);
     await expect(page.getByText('Selecione um horário abaixo:')).toHaveCount(0);
     const asked = await paths(sandbox, '/day-of-weekend/');
     expect(asked.slice(-2)).toEqual([
@@ -242,7 +253,7 @@ test.describe('the day choice', () => {
     await expect(page.getByText('Selecione um horário abaixo:')).toBeVisible();
   });
 
-  test('a day without hours says so and offers no AGENDAR; an unavailable day ignores the tap', async ({
+  test('a day without hours is shown as not available before any tap, and its tap says so at once; an unavailable day ignores the tap', async ({
     page,
     sandbox,
   }) => {
@@ -253,6 +264,11 @@ test.describe('the day choice', () => {
       await page.getByRole('button', { name: 'Proximo' }).click();
       await idle(page);
     }
+    await hoursAskedAhead(sandbox, MIXED.id, shown);
+    const empty = dayButton(page, shown, day);
+    await expect(empty).toHaveAttribute('aria-disabled', 'true');
+    await expect(empty).toHaveAccessibleDescription(NO_HOURS);
+    await expect(page.getByText('Selecione um horário abaixo:')).toHaveCount(0);
     const closed = (await calendar(page, shown).getByRole('button').all()).length;
     const refused = [...Array(closed).keys()]
       .map((i) => i + 1)
@@ -261,14 +277,15 @@ test.describe('the day choice', () => {
       await dayButton(page, shown, refused).click({ force: true });
       await expect(page.getByText('Selecione um horário abaixo:')).toHaveCount(0);
     }
-    expect(await paths(sandbox, '/hour-of-day/')).toEqual([]);
-    await dayButton(page, shown, day).click();
-    await idle(page);
+    const asked = await paths(sandbox, '/hour-of-day/');
+    // Announced as not available, it still answers a tap (which Playwright would wait on for ever).
+    await empty.click({ force: true });
     await expect(page.getByText('Não há horários disponíveis nesta data.')).toBeVisible();
+    await expect(empty).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('button', { name: 'AGENDAR' })).toHaveCount(0);
-    expect(await paths(sandbox, '/hour-of-day/')).toEqual([
-      `/hour-of-day/${day}/${String(shown.month).padStart(2, '0')}/${shown.year}/PR/${MIXED.id}`,
-    ]);
+    // Told from what the screen already knew: no call, so no busy wait.
+    expect(await paths(sandbox, '/hour-of-day/')).toEqual(asked);
+    await expectAccessible(page);
   });
 
   test('"Não" in the confirm sends nothing', async ({ page, sandbox }) => {
@@ -332,8 +349,9 @@ test.describe('the day choice when the service fails', () => {
       await page.getByRole('button', { name: 'Proximo' }).click();
       await idle(page);
     }
-    const hoursPath = `/hour-of-day/${day}/${String(shown.month).padStart(2, '0')}/${shown.year}/PR/${MIXED.id}`;
-    await sandbox.fail(hoursPath, 'status', { status: 500, times: 1 });
+    // The fault is for the member's tap: the screen's own early asks of the month are over first.
+    await hoursAskedAhead(sandbox, MIXED.id, shown);
+    await sandbox.fail(hoursPath(MIXED.id, shown, day), 'status', { status: 500, times: 1 });
     await dayButton(page, shown, day).click();
     await dismissAlert(page, 'Falha ao horários disponíveis!', TRY_LATER);
     await expect(page.getByText('Não há horários disponíveis nesta data.')).toBeVisible();

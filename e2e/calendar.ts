@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { availability, hoursOf } from '../sandbox/bookings';
 import type { DiaDisponivel } from '../src/api/types';
+import { expect, type SandboxControl } from './fixtures';
 
 export const MONTHS = [
   'Janeiro',
@@ -39,6 +40,55 @@ export const dayButtonOf = (page: Page, shown: Month, day: number): Locator =>
     name: `${day} de ${MONTHS[shown.month - 1]} de ${shown.year}`,
     exact: true,
   });
+
+/** What a day found without hours says with its name. */
+export const NO_HOURS = 'sem horários';
+
+/** The days of the month shown that say, with their name, that they have no hours. */
+export async function emptyDays(page: Page, shown: Month): Promise<number[]> {
+  return calendarOf(page, shown)
+    .getByRole('button')
+    .evaluateAll(
+      (buttons, said) =>
+        buttons
+          .filter((b) => b.getAttribute('aria-disabled') === 'true')
+          .filter((b) =>
+            (b.getAttribute('aria-describedby') ?? '')
+              .split(' ')
+              .some((id) => id !== '' && document.getElementById(id)?.textContent === said),
+          )
+          .map((b) => Number(b.textContent)),
+      NO_HOURS,
+    );
+}
+
+/** The hours call of a day as the sandbox logs it. */
+export const hoursPath = (id: number | string, { year, month }: Month, day: number, uf = 'PR'): string =>
+  `/hour-of-day/${day}/${String(month).padStart(2, '0')}/${year}/${uf}/${id}`;
+
+/**
+ * Waits until the day screen has asked ahead the hours of every day the doctor offers in `shown`:
+ * from then on it asks no more of that month by itself, so a fault a journey sets on a day's hours
+ * is met by the member's own tap. Gives the hours calls logged for that month, in order.
+ */
+export async function hoursAskedAhead(
+  sandbox: SandboxControl,
+  id: number | string,
+  shown: Month,
+): Promise<string[]> {
+  const offered = allowedDays(availability(id, shown.year, shown.month), shown).map((day) =>
+    hoursPath(id, shown, day),
+  );
+  const ofMonth = async () =>
+    (await sandbox.requests()).map((r) => r.path).filter((path) => offered.includes(path));
+  await expect
+    .poll(async () => {
+      const asked = new Set(await ofMonth());
+      return offered.filter((path) => !asked.has(path));
+    })
+    .toEqual([]);
+  return ofMonth();
+}
 
 /** The days of a month that a member may pick: from today on, by number or by weekday text. */
 export function allowedDays(list: readonly DiaDisponivel[], { year, month }: Month): number[] {

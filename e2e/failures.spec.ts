@@ -10,7 +10,15 @@ import { FORM_HANDLER_PATH } from '../sandbox/bookings';
 import { TEST_CARDS } from '../sandbox/payments';
 import { DOCTOR_OFFICES } from '../sandbox/providers';
 import type { Profissional } from '../src/api/types';
-import { calendarOf, dayButtonOf, findDay, nextMonth, thisMonth } from './calendar';
+import {
+  calendarOf,
+  dayButtonOf,
+  findDay,
+  hoursAskedAhead,
+  hoursPath,
+  nextMonth,
+  thisMonth,
+} from './calendar';
 import {
   alertDialog,
   chooseState,
@@ -522,8 +530,12 @@ test('day, hour and booking request', async ({ page, sandbox }) => {
       },
       {
         name: '/hour-of-day/',
-        path: `/hour-of-day/${day}/${String(shown.month).padStart(2, '0')}/${shown.year}/PR/${DOCTOR.id}`,
-        before: withCalendar,
+        path: hoursPath(DOCTOR.id, shown, day),
+        // The fault is for the member's tap: the screen's own early asks of the month are over first.
+        before: async (p) => {
+          await withCalendar(p);
+          await hoursAskedAhead(sandbox, DOCTOR.id, shown);
+        },
         act: (p) => dayButton(p).click(),
         outcome: allAlert('Falha ao horários disponíveis!', BOOKING_MSG),
         after: async (p) => {

@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { DOCTOR_OFFICES, OTHER_OFFICES } from '../sandbox/providers';
 import type { Profissional } from '../src/api/types';
-import { dayButtonOf, findDay } from './calendar';
+import { dayButtonOf, findDay, hoursAskedAhead, offeredDays, thisMonth } from './calendar';
 import {
   alertDialog,
   chooseState,
@@ -171,11 +171,25 @@ for (const phone of SMALL_PHONES) {
       await first.getByRole('button', { name: 'AGENDAR' }).click();
       await expect(heading(page, 'AGENDE SUA CONSULTA')).toBeVisible();
       await idle(page);
+      // Judged with the days found without hours already greyed.
+      const now = thisMonth();
+      await hoursAskedAhead(sandbox, doctor.id, now);
+      const emptyNow = offeredDays(doctor.id, now).without[0];
+      if (emptyNow !== undefined)
+        await expect(dayButtonOf(page, now, emptyNow)).toHaveAttribute('aria-disabled', 'true');
       await expectWhole(page, 'day choice');
       const { shown, step, day } = findDay(doctor.id, true);
       if (step) {
         await page.getByRole('button', { name: 'Proximo' }).click();
         await idle(page);
+      }
+      await hoursAskedAhead(sandbox, doctor.id, shown);
+      const empty = offeredDays(doctor.id, shown).without[0];
+      if (empty !== undefined) {
+        // Announced as not available, it still answers a tap.
+        await dayButtonOf(page, shown, empty).click({ force: true });
+        await expect(page.getByText('Não há horários disponíveis nesta data.')).toBeVisible();
+        await expectWhole(page, 'day without hours chosen');
       }
       await dayButtonOf(page, shown, day).click();
       await idle(page);

@@ -4,11 +4,11 @@
  * in one consistent state with one alert. Replies that cross leave each list on the latest choice.
  */
 import type { Locator, Page, Request } from '@playwright/test';
-import { FORM_HANDLER_PATH } from '../sandbox/bookings';
+import { FORM_HANDLER_PATH, hoursOf } from '../sandbox/bookings';
 import { TEST_CARDS } from '../sandbox/payments';
 import { DOCTOR_OFFICES } from '../sandbox/providers';
 import type { Profissional } from '../src/api/types';
-import { dayButtonOf, offeredDays, shownMonths } from './calendar';
+import { dayButtonOf, hoursAskedAhead, offeredDays, shownMonths } from './calendar';
 import {
   alertDialog,
   chooseState,
@@ -170,17 +170,20 @@ test.describe('BUSCAR', () => {
 
 const DOCTOR = DOCTOR_OFFICES.map((d) => d.record).find((r) => Number(r.id) % 4 === 0) as Profissional;
 
-/** The first of this month and the next in which the doctor offers days with hours and without. */
+/** The first of this month and the next in which the doctor offers two days with hours and one without. */
 function openDays(doctor: Profissional) {
   for (const [shown, step] of shownMonths()) {
     const { withHours, without } = offeredDays(doctor.id, shown);
-    if (withHours.length > 0 && without.length > 0) return { shown, step, withHours, without };
+    if (withHours.length > 1 && without.length > 0) return { shown, step, withHours, without };
   }
   throw new Error(`doctor ${doctor.id} offers no month with days with and without hours`);
 }
 
-/** Logs in and opens the day choice for the doctor, its calendar on the month of `days`. */
-async function openDayChoice(page: Page) {
+/**
+ * Logs in and opens the day choice for the doctor, its calendar on the month of `days`, once the
+ * screen has asked ahead the hours of that month's days: what a journey then holds is the member's.
+ */
+async function openDayChoice(page: Page, sandbox: SandboxControl) {
   const { shown, step, withHours, without } = openDays(DOCTOR);
   await login(page, MARIANA);
   await page.evaluate((record) => localStorage.setItem('dorvo:med_selected', JSON.stringify(record)), DOCTOR);
@@ -192,6 +195,7 @@ async function openDayChoice(page: Page) {
     await page.getByRole('button', { name: 'Proximo' }).click();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   }
+  await hoursAskedAhead(sandbox, DOCTOR.id, shown);
   const dayButton = (day: number) => dayButtonOf(page, shown, day);
   return { shown, withHours, without, dayButton };
 }
@@ -204,7 +208,7 @@ test.describe('AGENDAR and "Sim"', () => {
       page,
       sandbox,
     }) => {
-      const { withHours, dayButton } = await openDayChoice(page);
+      const { withHours, dayButton } = await openDayChoice(page, sandbox);
       await dayButton(withHours[0] as number).click();
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       await page.getByRole('main').getByRole('list').getByRole('button').first().click();
@@ -229,7 +233,7 @@ test.describe('AGENDAR and "Sim"', () => {
     page,
     sandbox,
   }) => {
-    const { withHours, dayButton } = await openDayChoice(page);
+    const { withHours, dayButton } = await openDayChoice(page, sandbox);
     await dayButton(withHours[0] as number).click();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await page.getByRole('main').getByRole('list').getByRole('button').first().click();
@@ -417,17 +421,33 @@ test.describe('replies that cross', () => {
     });
   }
 
-  test('the day choice: two days chosen quickly, the hours are those of the last one', async ({ page }) => {
-    const { withHours, without, dayButton } = await openDayChoice(page);
-    const [full, empty] = [withHours[0] as number, without[0] as number];
-    await firstArrivesLast(page, /\/api\/hour-of-day\//);
-    await dayButton(full).click();
-    await dayButton(empty).click();
-    // The first day's hours, arriving last, are not drawn under the second day.
-    await heldAnswered(page);
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await expect(dayButton(empty)).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByText('Não há horários disponíveis nesta data.')).toBeVisible();
-    await expect(page.getByRole('main').getByRole('list').getByRole('button')).toHaveCount(0);
-  });
+  for (const [second, what] of [
+    ['empty', 'a day found without hours, told at once'],
+    ['full', 'another day with hours, asked too'],
+  ] as const)
+    test(`the day choice: a day, then quickly ${what}: what shows is the last one's`, async ({
+      page,
+      sandbox,
+    }) => {
+      const { shown, withHours, without, dayButton } = await openDayChoice(page, sandbox);
+      const first = withHours[0] as number;
+      const last = (second === 'empty' ? without[0] : withHours[1]) as number;
+      if (second === 'empty') await expect(dayButton(last)).toHaveAttribute('aria-disabled', 'true');
+      await firstArrivesLast(page, /\/api\/hour-of-day\//);
+      await dayButton(first).click();
+      await expect(page.getByRole('progressbar', { name: 'Buscando horários disponíveis...' })).toBeVisible();
+      // The busy indicator covers the calendar from taps, not from the keys of a member on a keyboard,
+      // whose focus stays on the days under it. A day found without hours still answers its key.
+      await dayButton(last).press('Enter');
+      // The first day's hours, arriving last, are not drawn under the second day.
+      await heldAnswered(page);
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await expect(dayButton(last)).toHaveAttribute('aria-pressed', 'true');
+      await expect(dayButton(first)).toHaveAttribute('aria-pressed', 'false');
+      const hours = page.getByRole('main').getByRole('list').getByRole('button');
+      if (second === 'empty') {
+        await expect(page.getByText('Não há horários disponíveis nesta data.')).toBeVisible();
+        await expect(hours).toHaveCount(0);
+      } else await expect(hours).toHaveText(hoursOf(last, shown.month, shown.year, DOCTOR.id));
+    });
 });

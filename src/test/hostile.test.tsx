@@ -496,14 +496,14 @@ describe('the chosen doctor and its days and hours', () => {
 
   it.each(TEXTS)('a doctor with %s in every shown field is drawn as text', async (_, text) => {
     const shown = Object.fromEntries(Object.keys(DOCTOR).map((k) => [k, k === 'id' ? 10001 : text]));
-    const app = await open({ [MARCH]: { json: [12] } }, shown);
+    const app = await open({ [MARCH]: { json: [12] }, [HOURS]: { json: ['09:00'] } }, shown);
     await expectStanding(app, '/selecione-data/1001');
     expectInert(text);
   });
 
   it.each(WRONG_TEXT)('a doctor with %s in every shown field is drawn without them', async (_, value) => {
     const shown = Object.fromEntries(Object.keys(DOCTOR).map((k) => [k, k === 'id' ? 10001 : value]));
-    const app = await open({ [MARCH]: { json: [12] } }, shown);
+    const app = await open({ [MARCH]: { json: [12] }, [HOURS]: { json: ['09:00'] } }, shown);
     await expectStanding(app, '/selecione-data/1001');
     expect(screen.getByText('CRM:')).toBeTruthy();
     expect(screen.getByRole('main').textContent).not.toContain('[object');
@@ -532,7 +532,13 @@ describe('the chosen doctor and its days and hours', () => {
   });
 
   it('an availability list holding odd elements offers only the days it names', async () => {
-    const app = await open({ [MARCH]: { json: [MARKUP, { day: 13 }, null, LONG, 12, [14], 'e3'] } });
+    const app = await open({
+      [MARCH]: { json: [MARKUP, { day: 13 }, null, LONG, 12, [14], 'e3'] },
+      // Only the days it names are asked ahead.
+      ...Object.fromEntries(
+        [11, 12, 18, 25].map((day) => [`GET /hour-of-day/${day}/03/2026/PR/10001`, { json: ['09:00'] }]),
+      ),
+    });
     await expectStanding(app, '/selecione-data/1001');
     const open_ = within(await screen.findByRole('table', { name: 'Março 2026' }))
       .getAllByRole('button')

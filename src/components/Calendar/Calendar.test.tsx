@@ -34,6 +34,20 @@ describe('month calendar', () => {
     expect(onSelect.mock.calls.map(([d]) => (d as Date).getDate())).toEqual([4]);
   });
 
+  it('a day not available for a known reason says it with its name, and its tap still reaches the screen', async () => {
+    const { onSelect, grid, day } = draw({
+      reason: (date) => (date.getDate() === 5 || date.getDate() === 6 ? 'sem horários' : undefined),
+    });
+    const described = within(grid).getAllByRole('button', { description: 'sem horários' });
+    // The 6th can be picked: a reason only speaks for a day that cannot.
+    expect(described).toEqual([day(5)]);
+    expect(day(5).getAttribute('aria-disabled')).toBe('true');
+    expect(day(3).getAttribute('aria-describedby')).toBeNull();
+    await userEvent.click(day(3));
+    await userEvent.click(day(5));
+    expect(onSelect.mock.calls.map(([d]) => (d as Date).getDate())).toEqual([5]);
+  });
+
   it('by keyboard: one day in the tab order, arrows and Home/End move, Enter picks', async () => {
     const { onSelect, grid, day } = draw({ selected: new Date(2026, 2, 10) });
     const tabbable = within(grid)

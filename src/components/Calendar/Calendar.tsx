@@ -1,6 +1,8 @@
 /**
  * A month calendar drawn in the page: the month and year as text, "Anterior" and "Proximo", and a
- * grid of day buttons. A day that cannot be picked is announced as unavailable and ignores taps.
+ * grid of day buttons. A day that cannot be picked is announced as unavailable and ignores taps,
+ * unless the screen knows why it is not available: then the reason is said with the day, and a tap
+ * still reaches the screen, which tells the member at once.
  * Arrow keys move between days, Home and End to the ends of the week; one day at a time is in the
  * tab order, so Tab leaves the grid at once.
  */
@@ -17,6 +19,11 @@ export interface CalendarProps {
   month: number;
   /** Whether a day of the month shown can be picked. */
   isSelectable: (date: Date) => boolean;
+  /**
+   * Why a day that cannot be picked is not available ("sem horários"), when the screen knows: it is
+   * the day's description, and a tap on that day goes to `onSelect` all the same.
+   */
+  reason?: (date: Date) => string | undefined;
   onSelect: (date: Date) => void;
   /** The member asked for the month before (-1) or after (1). */
   onStep: (delta: -1 | 1) => void;
@@ -44,6 +51,7 @@ export function Calendar({
   year,
   month,
   isSelectable,
+  reason,
   onSelect,
   onStep,
   selected,
@@ -58,6 +66,10 @@ export function Calendar({
   const offset = new Date(year, month - 1, 1).getDay();
   const dates = Array.from({ length: daysInMonth }, (_, i) => new Date(year, month - 1, i + 1));
   const selectable = dates.map((date) => isSelectable(date));
+  const reasons = dates.map((date, i) => (selectable[i] ? undefined : reason?.(date)));
+  // One hidden text per reason, which each day it applies to points at.
+  const reasonTexts = [...new Set(reasons.filter((r): r is string => r !== undefined))];
+  const reasonId = (text: string) => `${titleId}-r${reasonTexts.indexOf(text)}`;
 
   const initialFocus = () => {
     const chosen = dates.findIndex((date) => sameDay(selected, date));
@@ -138,6 +150,7 @@ export function Calendar({
                   if (date === null) return <td key={`empty-${i}`} class={styles.cell} />;
                   const day = date.getDate();
                   const can = selectable[day - 1] === true;
+                  const why = reasons[day - 1];
                   return (
                     <td key={day} class={styles.cell}>
                       <button
@@ -147,13 +160,14 @@ export function Calendar({
                         tabIndex={day === tabDay ? 0 : -1}
                         aria-label={`${day} de ${labels.monthNames[month - 1]} de ${year}`}
                         aria-disabled={!can || undefined}
+                        aria-describedby={why === undefined ? undefined : reasonId(why)}
                         aria-pressed={sameDay(selected, date)}
                         aria-current={sameDay(today, date) ? 'date' : undefined}
                         onFocus={() => {
                           focusDay.value = day;
                         }}
                         onKeyDown={onKeyDown}
-                        onClick={() => can && onSelect(date)}
+                        onClick={() => (can || why !== undefined) && onSelect(date)}
                       >
                         {day}
                       </button>
@@ -164,6 +178,11 @@ export function Calendar({
             ))}
           </tbody>
         </table>
+        {reasonTexts.map((text) => (
+          <span key={text} id={reasonId(text)} hidden>
+            {text}
+          </span>
+        ))}
       </div>
     </div>
   );

@@ -1,10 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, type Mock, vi } from 'vitest';
+import { urlAPI } from '../../config/settings';
 import { websiteURL } from '../../config/website';
 import { appState } from '../../session/appState';
 import { keepSearchPerson } from '../../session/booking';
-import { signOut } from '../../session/session';
+import { begin, signOut } from '../../session/session';
 import { go, member, routesVisited, settle, startApp } from '../../test/app';
 import type { FakeAnswer } from '../../test/fakeFetch';
 
@@ -26,6 +27,14 @@ const FORM_URL = `${websiteURL}/webcenter/usuario/form_SEND.php?tipo=AGENDAR&mob
 /** Wednesday 11 March 2026, mid-morning; March 2026 begins on a Sunday. */
 const TODAY = new Date(2026, 2, 11, 10, 0);
 const MARCH = 'POST /day-of-weekend/2026/3/10001';
+/** The hours call of a day of March 2026. */
+const HOURS = (day: number) => `GET /hour-of-day/${day}/03/2026/PR/10001`;
+/** The same hours for each of `days` of March, however often asked. */
+const hoursFor = (days: readonly number[], hours: readonly string[] = ['08:00']) =>
+  Object.fromEntries(days.map((day) => [HOURS(day), { json: hours }]));
+/** The days of March whose hours were asked, in the order asked. */
+const hoursAsked = (sent: readonly { route: string }[]) =>
+  sent.flatMap((r) => /^\/hour-of-day\/(\d+)\/03\/2026\//.exec(r.route)?.slice(1).map(Number) ?? []);
 
 async function open(
   service: Record<string, FakeAnswer | FakeAnswer[]>,
@@ -66,7 +75,7 @@ const hourButton = (hour: string) => screen.getByRole('button', { name: hour });
 
 describe('day and hour: the calendar', () => {
   it('shows the doctor and this month once its availability has arrived', async () => {
-    const { platform, http } = await open({ [MARCH]: { json: [12] } });
+    const { platform, http } = await open({ [MARCH]: { json: [12] }, ...hoursFor([12]) });
     const main = within(screen.getByRole('main'));
     expect(screen.getByRole('heading', { level: 1, name: 'AGENDE SUA CONSULTA' })).toBeTruthy();
     for (const line of [
@@ -87,9 +96,12 @@ describe('day and hour: the calendar', () => {
     expect(within(grid).getAllByRole('button')).toHaveLength(31);
     expect(main.getByRole('button', { name: 'Anterior' }).getAttribute('aria-disabled')).toBe('true');
     expect(main.getByRole('button', { name: 'Proximo' }).getAttribute('aria-disabled')).toBeNull();
-    expect(http.sent.map((r) => `${r.method} ${r.route}`)).toEqual([MARCH]);
+    // The one day offered is asked ahead, without the busy indicator.
+    expect(http.sent.map((r) => `${r.method} ${r.route}`)).toEqual([MARCH, HOURS(12)]);
     expect(http.sent[0]?.body).toBeNull();
-    expect(platform.busyLog).toContain('show:Buscando datas disponíveis...');
+    expect(platform.busyLog.filter((step) => step.startsWith('show:'))).toEqual([
+      'show:Buscando datas disponíveis...',
+    ]);
     expect(platform.busy).toBeNull();
     expect(main.queryByText('Selecione um horário abaixo:')).toBeNull();
   });
@@ -103,10 +115,14 @@ describe('day and hour: the calendar', () => {
     ['today', [11], [11]],
     ['numbers with a weekday', [12, 'e1'], [12, 16, 23, 30]],
     ['numbers with a stray text', [12, '16'], [12]],
-  ])('availability %s: only those days from today on can be picked', async (_, list, days) => {
-    await open({ [MARCH]: { json: list } });
-    expect(openDays('Março 2026')).toEqual(days);
-  });
+  ])(
+    'availability %s: only those days from today on can be picked, and only their hours are asked ahead',
+    async (_, list, days) => {
+      const { http } = await open({ [MARCH]: { json: list }, ...hoursFor(days) });
+      expect(openDays('Março 2026')).toEqual(days);
+      expect(hoursAsked(http.sent)).toEqual(days);
+    },
+  );
 
   it.each([
     ['an error status', { status: 500, json: {} }],
@@ -131,23 +147,25 @@ describe('day and hour: the calendar', () => {
 });
 
 describe('day and hour: choosing', () => {
-  const HOURS_12 = 'GET /hour-of-day/12/03/2026/PR/10001';
-  const HOURS_16 = 'GET /hour-of-day/16/03/2026/PR/10001';
+  const HOURS_12 = HOURS(12);
+  const HOURS_16 = HOURS(16);
 
-  it('an unavailable day ignores the tap; an available one asks for its hours', async () => {
+  it('an unavailable day ignores the tap; an available one asks for its hours afresh, busy', async () => {
     const { platform, http } = await open({
       [MARCH]: { json: [12, 16] },
       [HOURS_12]: { json: ['08:00', '09:30'] },
+      [HOURS_16]: { json: ['14:00'] },
     });
+    const ahead = http.sent.length;
     await userEvent.click(dayButton('Março 2026', 13));
     await userEvent.click(dayButton('Março 2026', 10));
-    expect(http.sent).toHaveLength(1);
+    expect(http.sent).toHaveLength(ahead);
     expect(screen.queryByText('Selecione um horário abaixo:')).toBeNull();
 
     await userEvent.click(dayButton('Março 2026', 12));
     await idle();
-    expect(http.sent.at(-1)?.route).toBe('/hour-of-day/12/03/2026/PR/10001');
-    expect(platform.busyLog).toContain('show:Buscando horários disponíveis...');
+    expect(http.sent.slice(ahead).map((r) => r.route)).toEqual(['/hour-of-day/12/03/2026/PR/10001']);
+    expect(platform.busyLog.slice(-2)).toEqual(['show:Buscando horários disponíveis...', 'hide']);
     expect(dayButton('Março 2026', 12).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByText('Selecione um horário abaixo:')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'AGENDAR' })).toBeNull();
@@ -169,23 +187,30 @@ describe('day and hour: choosing', () => {
     expect(screen.queryByRole('button', { name: 'AGENDAR' })).toBeNull();
   });
 
-  it('a day found without hours is then shown as not available, and a tap on it asks nothing more', async () => {
-    const { http } = await open({
+  it('a day found without hours on its tap (its early ask failed) is then shown as not available, and a tap on it asks nothing more', async () => {
+    const { http, platform } = await open({
       [MARCH]: { json: [12, 16] },
       [HOURS_12]: { json: ['08:00'] },
-      [HOURS_16]: { json: [] },
+      [HOURS_16]: [{ offline: true }, { json: [] }],
     });
+    expect(openDays('Março 2026')).toEqual([12, 16]);
     await userEvent.click(dayButton('Março 2026', 16));
     await idle();
+    expect(platform.busyLog).toContain('show:Buscando horários disponíveis...');
+    expect(platform.alerts).toEqual([]);
     expect(dayButton('Março 2026', 16).getAttribute('aria-disabled')).toBe('true');
     expect(openDays('Março 2026')).toEqual([12]);
     await userEvent.click(dayButton('Março 2026', 12));
     await idle();
+    expect(hourButton('08:00')).toBeTruthy();
     const asked = http.sent.length;
+    const busy = platform.busyLog.length;
     await userEvent.click(dayButton('Março 2026', 16));
     await idle();
     expect(http.sent).toHaveLength(asked);
-    expect(hourButton('08:00')).toBeTruthy();
+    expect(platform.busyLog).toHaveLength(busy);
+    expect(screen.getByRole('status').textContent).toBe('Não há horários disponíveis nesta data.');
+    expect(screen.queryByRole('button', { name: '08:00' })).toBeNull();
   });
 
   it('hours that fail to arrive: the alert, and the previous hours stay', async () => {
@@ -194,6 +219,9 @@ describe('day and hour: choosing', () => {
       [HOURS_12]: { json: ['08:00', '09:30'] },
       [HOURS_16]: { status: 503, json: {} },
     });
+    // Its early ask failed too, without a word: the day stays offered.
+    expect(platform.alerts).toEqual([]);
+    expect(openDays('Março 2026')).toEqual([12, 16]);
     await userEvent.click(dayButton('Março 2026', 12));
     await idle();
     await userEvent.click(dayButton('Março 2026', 16));
@@ -205,7 +233,11 @@ describe('day and hour: choosing', () => {
 
   it('a late reply for a day no longer chosen does not replace the hours of the chosen one', async () => {
     let answerFirst: (r: Response) => void = () => {};
-    const { http } = await open({ [MARCH]: { json: [12, 16] }, [HOURS_16]: { json: ['14:00'] } });
+    const { http } = await open({
+      [MARCH]: { json: [12, 16] },
+      [HOURS_12]: { json: ['08:00'] },
+      [HOURS_16]: { json: ['14:00'] },
+    });
     const fetch = http.fetch as unknown as ReturnType<typeof vi.fn>;
     const original = fetch.getMockImplementation();
     fetch.mockImplementationOnce(
@@ -225,6 +257,224 @@ describe('day and hour: choosing', () => {
   });
 });
 
+interface HeldCall {
+  route: string;
+  /** The day of the month asked for. */
+  day: number;
+  done: boolean;
+  answer(hours: readonly string[]): Promise<void>;
+  fail(): Promise<void>;
+}
+
+/** The day screen on this month, each hours call held until the test answers it or fails it. */
+async function openHolding(service: Record<string, FakeAnswer | FakeAnswer[]>) {
+  vi.useFakeTimers({ now: TODAY, toFake: ['Date'] });
+  const app = await startApp({ stored: { user: member(200), est_id: 17, med_selected: DOCTOR }, service });
+  busyPlatform = app.platform;
+  const fake = app.http.fetch as unknown as Mock<typeof fetch>;
+  const answerOthers = fake.getMockImplementation() as typeof fetch;
+  const held: HeldCall[] = [];
+  fake.mockImplementation((input, init) => {
+    const route = String(input).slice(urlAPI.length);
+    if (!route.startsWith('/hour-of-day/')) return answerOthers(input, init);
+    return new Promise<Response>((resolve, reject) => {
+      const call: HeldCall = {
+        route,
+        day: Number(route.split('/')[2]),
+        done: false,
+        async answer(hours) {
+          call.done = true;
+          resolve(new Response(JSON.stringify(hours)));
+          await settle();
+        },
+        async fail() {
+          call.done = true;
+          reject(new TypeError('Failed to fetch'));
+          await settle();
+        },
+      };
+      held.push(call);
+    });
+  });
+  await go('/selecione-data/1001');
+  await waitFor(() => expect(app.http.sent.length).toBeGreaterThan(0));
+  await idle();
+  /** The days whose hours are on their way, oldest first. */
+  const waiting = () => held.filter((c) => !c.done).map((c) => c.day);
+  const call = (day: number) => {
+    const found = held.find((c) => c.day === day && !c.done);
+    if (found === undefined) throw new Error(`no hours call of day ${day} on its way`);
+    return found;
+  };
+  return { ...app, held, waiting, call };
+}
+
+/** The days of the month shown that say, with their name, that they have no hours. */
+const emptyDays = (month: string) =>
+  within(calendar(month))
+    .queryAllByRole('button', { description: 'sem horários' })
+    .map((b) => Number(b.textContent));
+const busyShown = (log: readonly string[]) => log.filter((step) => step.startsWith('show:'));
+
+describe('day and hour: days without hours, known before the tap', () => {
+  it('asks the hours of the days offered from today, two at a time, quietly; an empty one is greyed and described before any tap', async () => {
+    // From the 11th: the 12th and every Monday left (16, 23, 30); the 5th has passed.
+    const { platform, waiting, call, held } = await openHolding({ [MARCH]: { json: [5, 12, 'e1'] } });
+    expect(waiting()).toEqual([12, 16]);
+    expect(openDays('Março 2026')).toEqual([12, 16, 23, 30]);
+
+    await call(12).answer([]);
+    expect(waiting()).toEqual([16, 23]);
+    expect(dayButton('Março 2026', 12).getAttribute('aria-disabled')).toBe('true');
+    expect(emptyDays('Março 2026')).toEqual([12]);
+
+    await call(16).fail();
+    expect(waiting()).toEqual([23, 30]);
+    await call(23).answer(['08:00']);
+    expect(waiting()).toEqual([30]);
+    await call(30).answer([]);
+    await idle();
+
+    expect(held.map((c) => c.day)).toEqual([12, 16, 23, 30]);
+    expect(openDays('Março 2026')).toEqual([16, 23]);
+    expect(emptyDays('Março 2026')).toEqual([12, 30]);
+    expect(busyShown(platform.busyLog)).toEqual(['show:Buscando datas disponíveis...']);
+    expect(platform.alerts).toEqual([]);
+    expect(screen.queryByText('Selecione um horário abaixo:')).toBeNull();
+  });
+
+  it('a tap on a day found empty says so at once, with no busy wait and no call; another day still asks afresh, busy', async () => {
+    const { platform, http } = await open({
+      [MARCH]: { json: [12, 16] },
+      ...hoursFor([12], []),
+      ...hoursFor([16], ['14:00']),
+    });
+    expect(hoursAsked(http.sent)).toEqual([12, 16]);
+    expect(emptyDays('Março 2026')).toEqual([12]);
+    const busy = platform.busyLog.length;
+
+    await userEvent.click(dayButton('Março 2026', 12));
+    await idle();
+    expect(screen.getByRole('status').textContent).toBe('Não há horários disponíveis nesta data.');
+    expect(dayButton('Março 2026', 12).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.queryByRole('button', { name: 'AGENDAR' })).toBeNull();
+    expect(platform.busyLog).toHaveLength(busy);
+    expect(hoursAsked(http.sent)).toEqual([12, 16]);
+
+    await userEvent.click(dayButton('Março 2026', 16));
+    await idle();
+    expect(busyShown(platform.busyLog.slice(busy))).toEqual(['show:Buscando horários disponíveis...']);
+    expect(hoursAsked(http.sent)).toEqual([12, 16, 16]);
+    expect(hourButton('14:00')).toBeTruthy();
+
+    await userEvent.click(dayButton('Março 2026', 12));
+    await idle();
+    expect(screen.getByRole('status').textContent).toBe('Não há horários disponíveis nesta data.');
+    expect(screen.queryByRole('button', { name: '14:00' })).toBeNull();
+    expect(hoursAsked(http.sent)).toEqual([12, 16, 16]);
+  });
+
+  it.each([
+    ["the tap's reply first", ['tap', 'ahead']],
+    ['the early reply first', ['ahead', 'tap']],
+  ] as const)(
+    "a day tapped while its early ask is on its way: the tap's reply decides, %s",
+    async (_, order) => {
+      const { held, waiting, call } = await openHolding({ [MARCH]: { json: [12, 16, 23] } });
+      expect(waiting()).toEqual([12, 16]);
+      await userEvent.click(dayButton('Março 2026', 16));
+      await settle();
+      expect(waiting()).toEqual([12, 16, 16]);
+      const [ahead, tap] = held.filter((c) => c.day === 16) as [HeldCall, HeldCall];
+      for (const which of order) await (which === 'tap' ? tap.answer(['14:00']) : ahead.answer([]));
+      await idle();
+      // The empty early reply neither greys the chosen day nor touches its hours.
+      expect(hourButton('14:00')).toBeTruthy();
+      expect(dayButton('Março 2026', 16).getAttribute('aria-disabled')).toBeNull();
+      // Another day's empty reply greys that day and leaves the chosen one's hours alone.
+      await call(12).answer([]);
+      expect(emptyDays('Março 2026')).toEqual([12]);
+      expect(hourButton('14:00')).toBeTruthy();
+      expect(waiting()).toEqual([23]);
+    },
+  );
+
+  it("a tap's reply that comes after a day found empty was chosen does not replace its word", async () => {
+    const { waiting, call, platform } = await openHolding({ [MARCH]: { json: [12, 16] } });
+    await call(12).answer([]);
+    await userEvent.click(dayButton('Março 2026', 16));
+    await settle();
+    await call(16).answer(['09:00']);
+    expect(waiting()).toEqual([16]);
+    await userEvent.click(dayButton('Março 2026', 12));
+    await call(16).answer(['14:00']);
+    await idle();
+    expect(dayButton('Março 2026', 12).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('status').textContent).toBe('Não há horários disponíveis nesta data.');
+    expect(screen.queryByRole('button', { name: '14:00' })).toBeNull();
+    expect(platform.busy).toBeNull();
+  });
+
+  it.each([
+    ['a month step', () => userEvent.click(screen.getByRole('button', { name: 'Proximo' }))],
+    ['leaving with "VOLTAR"', () => userEvent.click(screen.getByRole('button', { name: 'VOLTAR' }))],
+    ['"Sair"', async () => signOut()],
+  ])('%s: no more days are asked ahead', async (_, stop) => {
+    const { held, waiting, platform } = await openHolding({
+      [MARCH]: { json: [12, 16, 23, 30] },
+      'POST /day-of-weekend/2026/4/10001': { json: [] },
+    });
+    expect(waiting()).toEqual([12, 16]);
+    await stop();
+    await settle();
+    for (const call of held.filter((c) => !c.done)) await call.answer([]);
+    await idle();
+    expect(held.map((c) => c.day)).toEqual([12, 16]);
+    expect(platform.alerts).toEqual([]);
+  });
+
+  it('a reply after another login, the screen still shown, greys nothing and asks no more', async () => {
+    const { held, waiting, call } = await openHolding({ [MARCH]: { json: [12, 16, 23] } });
+    expect(waiting()).toEqual([12, 16]);
+    begin('1001');
+    await call(12).answer([]);
+    await call(16).answer([]);
+    await idle();
+    expect(emptyDays('Março 2026')).toEqual([]);
+    expect(openDays('Março 2026')).toEqual([12, 16, 23]);
+    expect(held.map((c) => c.day)).toEqual([12, 16]);
+  });
+
+  it('each day is asked ahead once a visit: after a step there and back, only the days not yet asked', async () => {
+    const { held, waiting, call } = await openHolding({
+      [MARCH]: { json: [12, 16, 23, 30] },
+      'POST /day-of-weekend/2026/4/10001': { json: [6] },
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Proximo' }));
+    await settle();
+    // The replies on their way at the step still count for their days.
+    await call(12).answer([]);
+    await call(16).answer(['08:00']);
+    expect(waiting()).toEqual([6]);
+    await call(6).answer(['08:00']);
+    await idle();
+    await userEvent.click(screen.getByRole('button', { name: 'Anterior' }));
+    await settle();
+    expect(emptyDays('Março 2026')).toEqual([12]);
+    expect(waiting()).toEqual([23, 30]);
+    await call(23).answer(['08:00']);
+    await call(30).answer(['08:00']);
+    await idle();
+    expect(held.map((c) => c.route)).toEqual([
+      '/hour-of-day/12/03/2026/PR/10001',
+      '/hour-of-day/16/03/2026/PR/10001',
+      '/hour-of-day/6/04/2026/PR/10001',
+      '/hour-of-day/23/03/2026/PR/10001',
+      '/hour-of-day/30/03/2026/PR/10001',
+    ]);
+  });
+});
+
 describe('day and hour: the month step', () => {
   /** 23 December 2026: the next month is in the next year. */
   const DEC_23 = new Date(2026, 11, 23, 9, 0);
@@ -237,6 +487,13 @@ describe('day and hour: the month step', () => {
         [DECEMBER]: [{ json: [28] }, { json: [29] }],
         [JANUARY]: { json: [4, 'e5'] },
         'GET /hour-of-day/28/12/2026/PR/10001': { json: ['08:00'] },
+        'GET /hour-of-day/29/12/2026/PR/10001': { json: ['08:00'] },
+        ...Object.fromEntries(
+          [1, 4, 8, 15, 22, 29].map((day) => [
+            `GET /hour-of-day/${day}/01/2027/PR/10001`,
+            { json: ['10:00'] },
+          ]),
+        ),
       },
       { today: DEC_23 },
     );
@@ -269,7 +526,11 @@ describe('day and hour: the month step', () => {
 
   it("while the next month's list is on its way, that month offers none of this month's days", async () => {
     const { platform } = await open(
-      { [DECEMBER]: { json: [28, 'e1'] }, [JANUARY]: { hang: true } },
+      {
+        [DECEMBER]: { json: [28, 'e1'] },
+        [JANUARY]: { hang: true },
+        'GET /hour-of-day/28/12/2026/PR/10001': { json: ['08:00'] },
+      },
       { today: DEC_23 },
     );
     await userEvent.click(screen.getByRole('button', { name: 'Proximo' }));
@@ -280,7 +541,11 @@ describe('day and hour: the month step', () => {
 
   it('a month whose availability fails offers no day, after the alert', async () => {
     const { platform } = await open(
-      { [DECEMBER]: { json: ['e1'] }, [JANUARY]: { offline: true } },
+      {
+        [DECEMBER]: { json: ['e1'] },
+        [JANUARY]: { offline: true },
+        'GET /hour-of-day/28/12/2026/PR/10001': { json: ['08:00'] },
+      },
       { today: DEC_23 },
     );
     await userEvent.click(screen.getByRole('button', { name: 'Proximo' }));
@@ -314,15 +579,13 @@ describe('day and hour: the month step', () => {
 });
 
 describe('day and hour: the request', () => {
-  const HOURS = 'GET /hour-of-day/12/03/2026/PR/10001';
-
   async function chooseAndAsk(
     service: Record<string, FakeAnswer | FakeAnswer[]>,
     person = '1001',
     office: Record<string, unknown> = {},
   ) {
     const app = await open(
-      { [MARCH]: { json: [12] }, [HOURS]: { json: ['08:00', '09:30'] }, ...service },
+      { [MARCH]: { json: [12] }, ...hoursFor([12], ['08:00', '09:30']), ...service },
       { person, stored: { med_selected: { ...DOCTOR, ...office } } },
     );
     await userEvent.click(dayButton('Março 2026', 12));
@@ -379,7 +642,7 @@ describe('day and hour: the request', () => {
     const { platform, http } = await chooseAndAsk({});
     platform.answerConfirm(2);
     await idle();
-    expect(http.sent.map((r) => r.method)).toEqual(['POST', 'GET']);
+    expect(http.sent.map((r) => r.method)).toEqual(['POST', 'GET', 'GET']);
     expect(routesVisited().at(-1)).toBe('/selecione-data/1001');
   });
 
@@ -388,7 +651,7 @@ describe('day and hour: the request', () => {
     signOut();
     platform.answerConfirm(1);
     await idle();
-    expect(http.sent.map((r) => r.method)).toEqual(['POST', 'GET']);
+    expect(http.sent.map((r) => r.method)).toEqual(['POST', 'GET', 'GET']);
     expect(platform.alerts).toEqual([]);
   });
 
@@ -421,7 +684,6 @@ describe('day and hour: the request', () => {
 });
 
 describe('day and hour: for whom, and the receipt', () => {
-  const HOURS = 'GET /hour-of-day/12/03/2026/PR/10001';
   const forWhom = () => screen.queryByText(/^Consulta para:/);
 
   /** The day screen for `person`, entered after the search named `searched` (as the search does). */
@@ -445,7 +707,7 @@ describe('day and hour: for whom, and the receipt', () => {
     ['the dependent the search was for', '5002', [5002, 'Pedro da Silva'], 'Consulta para: Pedro da Silva'],
     ['a dependent the search did not name', '5003', [5002, 'Pedro'], null],
   ])('names %s above the doctor and the office', async (_, person, searched, line) => {
-    await openAfterSearch(person, searched, { [MARCH]: { json: [12] } });
+    await openAfterSearch(person, searched, { [MARCH]: { json: [12] }, ...hoursFor([12]) });
     expect(forWhom()?.textContent ?? null).toBe(line);
     if (line === null) return;
     const main = screen.getByRole('main');
@@ -462,7 +724,7 @@ describe('day and hour: for whom, and the receipt', () => {
   async function book(status: string, person = '5002') {
     const app = await openAfterSearch(person, [5002, 'Pedro da Silva'], {
       [MARCH]: { json: [12] },
-      [HOURS]: { json: ['08:00', '09:30'] },
+      ...hoursFor([12], ['08:00', '09:30']),
       [`POST ${FORM_URL}`]: { json: { status } },
     });
     await userEvent.click(dayButton('Março 2026', 12));

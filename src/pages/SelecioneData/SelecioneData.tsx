@@ -6,7 +6,7 @@ import { BackRow, Button, Content, TitleBand } from '../../components/ui';
 import { formatDate, isSelectableDay } from '../../config/datepicker';
 import { navigateRoute, onBackKeyDown } from '../../session/navigation';
 import type { Params, Screen } from '../screen';
-import { createDayModel, dayActions } from './model';
+import { createDayModel, dayActions, NO_HOURS_REASON } from './model';
 import styles from './SelecioneData.module.css';
 
 /** The member picks a day and an hour with the chosen doctor and asks for the appointment. */
@@ -51,6 +51,12 @@ export function SelecioneData() {
                     !model.noHours.value.has(formatDate(date)) &&
                     isSelectableDay(date, calendar.days.value, calendar.minDate)
                   }
+                  reason={(date) =>
+                    model.noHours.value.has(formatDate(date)) &&
+                    isSelectableDay(date, calendar.days.value, calendar.minDate)
+                      ? NO_HOURS_REASON
+                      : undefined
+                  }
                   selected={model.selectedDate.value}
                   today={calendar.minDate}
                   canStepBack={model.canStepBack.value}
@@ -70,7 +76,8 @@ export function SelecioneData() {
                   </h2>
                 )}
                 {hours.length === 0 ? (
-                  <p class={styles.none} role="status">
+                  // One per day, so that each day found without hours is announced anew.
+                  <p key={model.dateSelected.value} class={styles.none} role="status">
                     Não há horários disponíveis nesta data.
                   </p>
                 ) : (

@@ -4,13 +4,20 @@
  */
 import { computed, signal } from '@preact/signals';
 import { alert } from '../../../libs/support/alert';
+import { log } from '../../../libs/support/environment';
 import { store } from '../../../libs/support/Store';
 import { shownText as text } from '../../../libs/support/text';
 import { getDaysOfWeekend, getHoursOfDay, sendBooking } from '../../api/bookings';
 import { isRecord } from '../../api/shape';
 import { getSiglaState } from '../../api/states';
 import type { AgendamentoForm, DiaDisponivel, Profissional } from '../../api/types';
-import { configDatepicker, type Datepicker, parseDate } from '../../config/datepicker';
+import {
+  configDatepicker,
+  type Datepicker,
+  formatDate,
+  isSelectableDay,
+  parseDate,
+} from '../../config/datepicker';
 import { platform } from '../../platform';
 import { appState } from '../../session/appState';
 import { keepBookingRequest, personName } from '../../session/booking';
@@ -32,6 +39,15 @@ const ALERTS = {
 
 /** How long after a month step the calendar is drawn again with the list then held. */
 export const MONTH_STEP_REDRAW_MS = 1000;
+
+/**
+ * How many days' hours are asked at once ahead of the member's tap: enough to grey a month's empty
+ * days in a few moments, few enough that the service feels one member, not a crowd.
+ */
+export const HOURS_AHEAD_AT_ONCE = 2;
+
+/** What a day found without hours says with its name in the calendar. */
+export const NO_HOURS_REASON = 'sem horários';
 
 export interface MonthShown {
   year: number;
@@ -93,7 +109,10 @@ export function createDayModel(now: Date = new Date()) {
     hourArea: signal(false),
     /** From a press of AGENDAR until its confirm is answered and its request has ended. */
     agendando: signal(false),
-    /** The days (as date texts) whose hours came back empty in this visit: no longer offered. */
+    /**
+     * The days (as date texts) whose hours came back empty in this visit, asked ahead or on a tap:
+     * shown as not available, and a tap on one says so without asking again.
+     */
     noHours: signal<ReadonlySet<string>>(new Set()),
     selectedDate: computed(() => parseDate(dateSelected.value)),
     dayChosen: computed(() => day_selected.value !== undefined),
@@ -114,8 +133,63 @@ export function dayActions(model: DayModel) {
   // The hours follow the day chosen last, and the days the month shown last.
   const hoursAsked = latest();
   const monthsAsked = latest();
+  let left = false;
+  /** Days whose hours were asked ahead in this visit: each is asked so once, whatever its answer. */
+  const askedAhead = new Set<string>();
+  /** Days the member tapped in this visit: the tap's own call tells about them. */
+  const tapped = new Set<string>();
 
   const doctorId = () => model.med_selected.value?.id ?? '';
+  const sigla = () => getSiglaState(store.get('est_id'));
+
+  const markNoHours = (dateText: string) => {
+    if (!model.noHours.value.has(dateText)) model.noHours.value = new Set([...model.noHours.value, dateText]);
+  };
+
+  /**
+   * Asks, quietly and a few at a time, the hours of the days the month offers from today on, so that
+   * a day with none left is shown as not available before the member taps it. Nothing of it shows
+   * busy or alerts: a day whose answer fails or never comes stays offered, and its tap asks as ever.
+   * It asks no more once its month is no longer the one asked last (a month step), once the member
+   * leaves the screen, and once the session it began in ends. A reply after leaving or after the
+   * session's end does nothing; one on its way at a month step still greys its day, which is of no
+   * other month, and spares asking it again when the member steps back.
+   */
+  function askHoursAhead(
+    month: MonthShown,
+    days: readonly DiaDisponivel[],
+    monthCurrent: () => boolean,
+  ): void {
+    const area = model.calendar.value;
+    if (area === null) return;
+    const session = currentSession();
+    const counts = () => session.live && monthCurrent() && !left;
+    const last = new Date(month.year, month.month, 0).getDate();
+    const waiting: string[] = [];
+    for (let day = 1; day <= last; day++) {
+      const date = new Date(month.year, month.month - 1, day);
+      const dateText = formatDate(date);
+      if (isSelectableDay(date, days, area.minDate) && !askedAhead.has(dateText) && !tapped.has(dateText))
+        waiting.push(dateText);
+    }
+    const uf = sigla();
+    const doctor = doctorId();
+    const askNext = async (): Promise<void> => {
+      for (let dateText = waiting.shift(); dateText !== undefined && counts(); dateText = waiting.shift()) {
+        // A day the member tapped meanwhile is told by the tap's own call.
+        if (tapped.has(dateText)) continue;
+        askedAhead.add(dateText);
+        try {
+          const hours = await getHoursOfDay(dateText, uf, doctor);
+          // Only the emptiness is kept: the hours themselves are asked afresh on a tap.
+          if (session.live && !left && hours.length === 0 && !tapped.has(dateText)) markNoHours(dateText);
+        } catch (error) {
+          log('falha', 'horários antecipados', dateText, error);
+        }
+      }
+    };
+    for (let i = 0; i < HOURS_AHEAD_AT_ONCE; i++) void askNext();
+  }
 
   function keepDays(days: readonly DiaDisponivel[], month: MonthShown): void {
     // The app-wide copy, which outlives the screen until the next reply.
@@ -130,15 +204,22 @@ export function dayActions(model: DayModel) {
     model.day_selected.value = date.getDate();
     model.hour.value = '';
     model.hourArea.value = true;
+    const current = hoursAsked.next();
+    // Known to have no hours in this visit: said at once, and an older tap's reply no longer counts.
+    if (model.noHours.value.has(dateText)) {
+      model.hours.value = [];
+      return;
+    }
+    tapped.add(dateText);
     const hours = await runCall({
       busy: 'Buscando horários disponíveis...',
-      call: () => getHoursOfDay(dateText, getSiglaState(store.get('est_id')), doctorId()),
-      current: hoursAsked.next(),
+      call: () => getHoursOfDay(dateText, sigla(), doctorId()),
+      current,
       failed: ALERTS.hours,
     });
     if (hours === undefined) return;
     model.hours.value = hours;
-    if (hours.length === 0) model.noHours.value = new Set([...model.noHours.value, dateText]);
+    if (hours.length === 0) markNoHours(dateText);
   }
 
   const actions = {
@@ -164,6 +245,7 @@ export function dayActions(model: DayModel) {
       }
       configDatepicker(model.calendar, model.daysShown, (dateText) => void chooseDay(dateText));
       keepDays(list, asked);
+      askHoursAhead(asked, list, current);
     },
 
     stepMonth(delta: -1 | 1): void {
@@ -244,6 +326,7 @@ export function dayActions(model: DayModel) {
     },
 
     leave(): void {
+      left = true;
       clearTimeout(stepTimer);
     },
   };

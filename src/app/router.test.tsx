@@ -297,13 +297,12 @@ describe('screen steps around the drawings', () => {
     await waitFor(() => expect(steps).toEqual(['init:0', 'view:0', 'shown', 'view:1', 'updated:1']));
   });
 
-  it('hides the leaving screen from assistive technology and moves focus to the new heading', async () => {
+  it('takes the screen before out in the drawing that brings the new one, and moves focus to its heading', async () => {
     await startApp({ stored: { user: member(100), est_id: 17 } });
     navigateRoute('/ajuda');
     const help = await screen.findByRole('heading', { name: 'PRECISA DE AJUDA?' });
-    const leaving = document.querySelector('.screen.leaving');
-    if (leaving !== null) expect(leaving.getAttribute('aria-hidden')).toBe('true');
-    expect(screen.queryByRole('heading', { name: 'Selecione seu Estado' })).toBeNull();
+    expect(document.querySelectorAll('.screen')).toHaveLength(1);
+    expect(screen.queryByRole('heading', { name: 'Selecione seu Estado', hidden: true })).toBeNull();
     await waitFor(() => expect(document.activeElement).toBe(help));
   });
 });

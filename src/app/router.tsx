@@ -27,25 +27,43 @@ export interface RouteMatch<E extends { pattern: string } = RouteEntry> {
   params: Params;
 }
 
+interface Compiled {
+  pattern: string;
+  source: RegExp;
+  names: string[];
+}
+
+/** Each entry's pattern as a regular expression, made once, not at every change of screen. */
+const compiled = new WeakMap<object, Compiled>();
+
+function compile(pattern: string): Compiled {
+  const names: string[] = [];
+  const source = pattern
+    .split('/')
+    .map((part) => {
+      if (!part.startsWith(':')) return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      names.push(part.slice(1));
+      return '([^/]+)';
+    })
+    .join('/');
+  return { pattern, source: new RegExp(`^${source}/?$`), names };
+}
+
 /** The first entry whose pattern the whole route fits; a `:name` is one non-empty segment. */
 export function matchRoute<E extends { pattern: string }>(
   table: readonly E[],
   route: string,
 ): RouteMatch<E> | null {
   for (const entry of table) {
-    const names: string[] = [];
-    const source = entry.pattern
-      .split('/')
-      .map((part) => {
-        if (!part.startsWith(':')) return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-        names.push(part.slice(1));
-        return '([^/]+)';
-      })
-      .join('/');
-    const found = new RegExp(`^${source}/?$`).exec(route);
+    let made = compiled.get(entry);
+    if (made === undefined || made.pattern !== entry.pattern) {
+      made = compile(entry.pattern);
+      compiled.set(entry, made);
+    }
+    const found = made.source.exec(route);
     if (found === null) continue;
     const params: Record<string, string> = {};
-    names.forEach((name, i) => {
+    made.names.forEach((name, i) => {
       params[name] = found[i + 1] ?? '';
     });
     return { entry, params };
@@ -57,7 +75,6 @@ interface Shown {
   key: number;
   screen: Screen;
   params: Params;
-  leaving: boolean;
 }
 
 const settled = <T,>(value: T | Lazy<T>): T | undefined => (value instanceof Lazy ? value.value : value);
@@ -101,15 +118,11 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
       fallBack('tela não iniciada', route);
       return;
     }
-    const staying = shown.value.filter((s) => !s.leaving);
-    for (const old of staying) untracked(() => old.screen.remove?.());
-    shown.value = [
-      ...staying.map((s) => ({ ...s, leaving: true })),
-      { key: ++nextKey, screen, params, leaving: false },
-    ];
-    setTimeout(() => {
-      shown.value = shown.value.filter((s) => !s.leaving);
-    }, 1);
+    for (const old of shown.value) untracked(() => old.screen.remove?.());
+    // The screen before goes in the same drawing that brings this one: kept a moment longer, it would
+    // be drawn once more (as leaving) and then taken out in a task of its own, both on the way to the
+    // new screen's first paint.
+    shown.value = [{ key: ++nextKey, screen, params }];
   }
 
   function enter(match: RouteMatch, route: string): void {
@@ -193,7 +206,7 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
     return (
       <div class="screens">
         {shown.value.map((s) => (
-          <ScreenFrame key={s.key} leaving={s.leaving}>
+          <ScreenFrame key={s.key}>
             <ScreenBoundary onError={(error) => fallBack(`erro ao desenhar: ${error}`, currentRoute())}>
               <ScreenHost screen={s.screen} params={s.params} />
             </ScreenBoundary>
@@ -210,13 +223,9 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
  * One screen's box. Once it is drawn, the page stands at its top and focus moves to its heading, so
  * a member (and a screen reader) starts there, not wherever the screen before was scrolled to.
  */
-function ScreenFrame({ leaving, children }: { leaving: boolean; children: ComponentChildren }) {
+function ScreenFrame({ children }: { children: ComponentChildren }) {
   const box = useRef<HTMLDivElement>(null);
-  const isLeaving = useRef(leaving);
-  isLeaving.current = leaving;
   useEffect(() => {
-    // A screen left before its first paint gives focus to nobody: the next one takes it.
-    if (isLeaving.current) return;
     window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
     const heading = box.current?.querySelector<HTMLElement>('h1');
     if (heading === null || heading === undefined) return;
@@ -224,7 +233,7 @@ function ScreenFrame({ leaving, children }: { leaving: boolean; children: Compon
     heading.focus({ preventScroll: true });
   }, []);
   return (
-    <div ref={box} class={leaving ? 'screen leaving' : 'screen'} aria-hidden={leaving || undefined}>
+    <div ref={box} class="screen">
       {children}
     </div>
   );

@@ -139,17 +139,21 @@ function MenuBar({ open, children }: { open: Signal<boolean>; children: Componen
         </button>
       </div>
       {isOpen && <div class={styles.scrim} aria-hidden="true" onClick={close} />}
+      {/* The entries are drawn as the menu opens: hidden, no member nor reader reaches them, and every
+          screen's entry would otherwise build them (eight icons among them) for nothing. */}
       <nav id="app-menu" ref={drawer} class={styles.drawer} hidden={!isOpen}>
-        <ul class={styles.entries}>
-          {MENU.map((entry) => (
-            <li key={entry.label}>
-              <button type="button" class={styles.entry} onClick={() => choose(entry)}>
-                <entry.Icon size={22} aria-hidden />
-                <span>{entry.label}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
+        {isOpen && (
+          <ul class={styles.entries}>
+            {MENU.map((entry) => (
+              <li key={entry.label}>
+                <button type="button" class={styles.entry} onClick={() => choose(entry)}>
+                  <entry.Icon size={22} aria-hidden />
+                  <span>{entry.label}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
       </nav>
     </>
   );

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { configOwlCarteirinhas, configOwlInfografico, configOwlMinhasConsultas } from '../../config/carousel';
 import { milhares, Pager, WINDOW, windowStart } from './Pager';
@@ -8,8 +8,11 @@ import { milhares, Pager, WINDOW, windowStart } from './Pager';
  * keeps the page it was told to show, and says so as the library does.
  */
 const scrolled: number[] = [];
+/** Each pager set up: the element it was given and the page it was told to start on. */
+const created: { root: HTMLElement; startIndex: number | undefined }[] = [];
 vi.mock('embla-carousel', () => ({
-  default: () => {
+  default: (root: HTMLElement, options: { startIndex?: number }) => {
+    created.push({ root, startIndex: options.startIndex });
     const listeners: { event: string; listener: () => void }[] = [];
     let selected = 0;
     const embla = {
@@ -37,13 +40,13 @@ describe('pager', () => {
     ['configOwlCarteirinhas', 0, configOwlCarteirinhas],
     ['configOwlInfografico', 3, configOwlInfografico],
     ['configOwlMinhasConsultas', 3, configOwlMinhasConsultas],
-  ] as const)('%s keeps every page in the document and draws %i dots', (_, dots, preset) => {
+  ] as const)('%s keeps every page in the document and draws %i dots', async (_, dots, preset) => {
     render(
       <Pager preset={preset} label="Teste">
         {pages(3)}
       </Pager>,
     );
-    expect(screen.getAllByText(/Página de conteúdo/)).toHaveLength(3);
+    await waitFor(() => expect(screen.getAllByText(/Página de conteúdo/)).toHaveLength(3));
     expect(screen.queryAllByRole('button', { name: /^Página \d$/ })).toHaveLength(dots);
     expect(screen.getByRole('region', { name: 'Teste' })).toBeTruthy();
   });
@@ -111,10 +114,13 @@ describe('a long pager', () => {
       />,
     );
 
-  it('draws a window of pages in order, each with its place, and says where the member is', () => {
+  it('draws the first page at once, then a window of pages in order, each with its place, and says where the member is', async () => {
     long();
-    expect(drawn()).toEqual(
-      Array.from({ length: WINDOW }, (_, i) => [`${i + 1} de ${TOTAL}`, `Consulta ${i + 1}`]),
+    expect(drawn()).toEqual([[`1 de ${TOTAL}`, 'Consulta 1']]);
+    await waitFor(() =>
+      expect(drawn()).toEqual(
+        Array.from({ length: WINDOW }, (_, i) => [`${i + 1} de ${TOTAL}`, `Consulta ${i + 1}`]),
+      ),
     );
     expect(screen.queryAllByRole('button', { name: /^Página/ })).toEqual([]);
     expect(screen.getByText('1 de 1.000')).toBeTruthy();
@@ -139,6 +145,39 @@ describe('a long pager', () => {
     screen.getByRole('button', { name: 'Anterior' }).click();
     await screen.findByText('39 de 1.000');
     expect(drawn().map(([, text]) => text)).toContain('Consulta 39');
+  });
+
+  it('measures nothing for the first page: the swipe is set up once the page is idle, on the whole window', async () => {
+    created.length = 0;
+    long();
+    expect(created).toEqual([]);
+    await waitFor(() => expect(created).toHaveLength(1));
+    expect(drawn()).toHaveLength(WINDOW);
+    expect(created[0]?.root.contains(screen.getAllByRole('group')[0] as HTMLElement)).toBe(true);
+    expect(created[0]?.startIndex).toBe(0);
+  });
+
+  it.each(['pointerDown', 'touchStart', 'mouseDown', 'keyDown'] as const)(
+    'a %s in the pager before the page is idle draws the window and sets up the swipe within it',
+    (type) => {
+      created.length = 0;
+      long();
+      fireEvent[type](screen.getByText('Consulta 1'));
+      expect(created).toHaveLength(1);
+      expect(drawn()).toHaveLength(WINDOW);
+    },
+  );
+
+  it('a step asked for before the swipe is set up is taken once it is', () => {
+    created.length = 0;
+    scrolled.length = 0;
+    const seen: number[] = [];
+    long((i) => seen.push(i));
+    fireEvent.click(screen.getByRole('button', { name: 'Próxima' }));
+    expect(created).toHaveLength(1);
+    expect(scrolled).toEqual([1]);
+    expect(seen).toEqual([1]);
+    expect(screen.getByText('2 de 1.000')).toBeTruthy();
   });
 
   it('keeps the window inside the pages', () => {

@@ -50,6 +50,22 @@ export type PagerProps = {
  */
 export const milhares = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
+/** What arms the swipe at once: the start of a touch or a press, a key, focus moving in. */
+const ARMING = ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'focusin'] as const;
+
+/**
+ * Runs `work` once the page is idle (at the latest after a second), or in the next task where the
+ * browser cannot tell (it is asked after a paint already); returns a call that cancels it.
+ */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
+
 const clamp = (n: number, low: number, high: number) => Math.max(low, Math.min(high, n));
 
 /** The first page of the window that puts `index` in its middle. */
@@ -58,6 +74,7 @@ export const windowStart = (index: number, total: number): number =>
 
 export function Pager(props: PagerProps) {
   const { preset, label, class: className, onPage } = props;
+  const section = useRef<HTMLElement>(null);
   const viewport = useRef<HTMLDivElement>(null);
   const pager = useRef<EmblaCarouselType | null>(null);
   const current = useSignal(0);
@@ -66,27 +83,33 @@ export function Pager(props: PagerProps) {
   const total = children === null ? (props.count ?? 0) : children.length;
   const pageAt = (index: number): ComponentChild =>
     children === null ? props.page?.(index) : children[index];
+
+  // A new reply (more or fewer pages) or a moved window: the pager stands on the same page as before,
+  // or the last one left.
+  const first = clamp(start.value, 0, Math.max(0, total - WINDOW));
+  const shown = clamp(current.value, 0, Math.max(0, total - 1));
+  /**
+   * False until the page is first idle: only the page shown is drawn, so the first screenful waits
+   * for one page, not for the whole window; the rest of the window follows.
+   */
+  const full = useSignal(false);
+  /** True once the swipe is wanted: embla is set up as soon as the whole window is drawn. */
+  const armed = useRef(false);
+  /** A step asked for before embla was there, taken once it is. */
+  const pending = useRef<number | null>(null);
   // Read by embla's handlers, which outlive any one drawing.
   const live = useRef({ total, onPage });
   live.current = { total, onPage };
 
-  /** Moves the window so that `index` is in it, then shows `index` at once. */
-  const jump = (index: number) => {
-    const target = clamp(index, 0, Math.max(0, live.current.total - 1));
-    const first = windowStart(target, live.current.total);
-    const inWindow = target >= start.value && target < start.value + WINDOW;
-    if (inWindow) pager.current?.scrollTo(target - start.value);
-    else {
-      current.value = target;
-      start.value = first;
-      live.current.onPage?.(target);
-    }
-  };
-
-  useEffect(() => {
-    if (viewport.current === null) return;
+  /** Embla on the pages drawn, standing on the page shown. */
+  const create = (): EmblaCarouselType | null => {
+    if (viewport.current === null) return null;
     // The window changes the slides; the pager is told when, and where to stand.
-    const embla = EmblaCarousel(viewport.current, { ...preset.options, watchSlides: false });
+    const embla = EmblaCarousel(viewport.current, {
+      ...preset.options,
+      watchSlides: false,
+      startIndex: shown - first,
+    });
     pager.current = embla;
     const mark = () => {
       current.value = start.value + embla.selectedScrollSnap();
@@ -101,32 +124,84 @@ export function Pager(props: PagerProps) {
       if (nearStart || nearEnd) start.value = windowStart(start.value + local, live.current.total);
     };
     embla.on('select', mark).on('settle', settle);
+    const step = pending.current;
+    pending.current = null;
+    if (step !== null) embla.scrollTo(step);
+    return embla;
+  };
+
+  /**
+   * The swipe: embla measures every page drawn and sets up its handlers, work that the first
+   * screenful need not wait for. It comes once the page is idle after the whole window is drawn, or
+   * at the member's first touch, press or key in the pager (drawn and set up before embla's own
+   * handlers would see that touch), or at a step, whichever comes first.
+   */
+  const arm = () => {
+    armed.current = true;
+    // Drawn, then set up as the drawing is committed (below).
+    if (!full.value) full.value = true;
+    else if (pager.current === null) create();
+  };
+
+  /** Moves the window so that `index` is in it, then shows `index` at once. */
+  const jump = (index: number) => {
+    const target = clamp(index, 0, Math.max(0, live.current.total - 1));
+    const from = windowStart(target, live.current.total);
+    const inWindow = target >= start.value && target < start.value + WINDOW;
+    if (inWindow && pager.current !== null) pager.current.scrollTo(target - start.value);
+    else if (inWindow) {
+      pending.current = target - start.value;
+      arm();
+    } else {
+      current.value = target;
+      start.value = from;
+      live.current.onPage?.(target);
+      arm();
+    }
+  };
+
+  useEffect(() => {
+    const box = section.current;
+    if (box === null) return;
+    const early = () => arm();
+    for (const type of ARMING) box.addEventListener(type, early, { capture: true, passive: true });
+    const cancel = whenIdle(() => {
+      full.value = true;
+    });
     return () => {
-      embla.destroy();
+      cancel();
+      for (const type of ARMING) box.removeEventListener(type, early, { capture: true });
+      pager.current?.destroy();
       pager.current = null;
+      armed.current = false;
     };
   }, [preset]);
 
-  // A new reply (more or fewer pages) or a moved window: the pager measures its slides again and
-  // stands on the same page as before, or the last one left.
-  const first = clamp(start.value, 0, Math.max(0, total - WINDOW));
-  const shown = clamp(current.value, 0, Math.max(0, total - 1));
+  // Once the whole window is drawn, the swipe is set up in the next idle moment.
+  const isFull = full.value;
+  useEffect(() => {
+    if (!isFull || armed.current) return;
+    return whenIdle(arm);
+  }, [isFull]);
+
   useLayoutEffect(() => {
-    const embla = pager.current;
-    if (embla === null) return;
     if (start.value !== first) start.value = first;
-    embla.reInit({ ...preset.options, watchSlides: false, startIndex: shown - first });
     if (current.value !== shown) {
       current.value = shown;
       live.current.onPage?.(shown);
     }
-  }, [total, first]);
+    if (pager.current !== null)
+      pager.current.reInit({ ...preset.options, watchSlides: false, startIndex: shown - first });
+    else if (armed.current && isFull) create();
+  }, [total, first, isFull]);
 
   const end = Math.min(total, first + WINDOW);
   const indices = Array.from({ length: end - first }, (_, i) => first + i);
+  const drawn = isFull ? indices : indices.filter((index) => index === shown);
   const few = total <= DOTS_MAX;
   return (
     <section
+      ref={section}
       class={[styles.pager, className].filter(Boolean).join(' ')}
       aria-roledescription="carrossel"
       aria-label={label}
@@ -134,7 +209,7 @@ export function Pager(props: PagerProps) {
     >
       <div class={styles.viewport} ref={viewport}>
         <div class={styles.track}>
-          {indices.map((index) => (
+          {drawn.map((index) => (
             // biome-ignore lint/a11y/useSemanticElements: a carousel's page is a named group (the ARIA carousel pattern); a fieldset groups form controls
             <div
               key={index}

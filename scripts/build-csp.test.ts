@@ -218,33 +218,39 @@ describe('deferEntry', () => {
     expect(html).not.toMatch(/type="module"/);
   });
 
-  it.each([
-    { name: 'once a frame is out and the page is idle', idle: true },
-    { name: 'once a frame is out and a timer ran, where idle periods are not told', idle: false },
-  ])('runs the entry $name, or after a timer where no frame comes', ({ idle }) => {
+  it('runs the entry in the task after the first frame, or after a timer where no frame comes', () => {
     const start = (inlineBlocks(deferEntry(page)).scripts[1] as string).replace(/import\(/g, 'load(');
     const loaded: string[] = [];
     const frames: (() => void)[] = [];
     const timers: { run: () => void; ms: number }[] = [];
-    const idles: (() => void)[] = [];
     const setTimeout = (run: () => void, ms = 0) => timers.push({ run, ms });
-    const window = idle ? { requestIdleCallback: (run: () => void) => idles.push(run) } : {};
-    new Function('load', 'requestAnimationFrame', 'setTimeout', 'window', start)(
+    new Function('load', 'requestAnimationFrame', 'setTimeout', start)(
       (src: string) => loaded.push(src),
       (run: () => void) => frames.push(run),
       setTimeout,
-      window,
     );
     expect(loaded).toEqual([]);
     expect(timers.map((t) => t.ms)).toEqual([500]);
+    // The frame itself runs nothing of the app: its paint comes first.
     frames.forEach((f) => {
       f();
     });
     expect(loaded).toEqual([]);
-    const next = idle ? idles.at(-1) : timers.at(-1)?.run;
-    expect(timers).toHaveLength(idle ? 1 : 2);
-    next?.();
+    expect(timers.map((t) => t.ms)).toEqual([500, 0]);
+    timers.at(-1)?.run();
     expect(loaded).toEqual(['./assets/index-A1.js']);
+    // Where no frame comes, the timer alone starts it.
+    const unseen: string[] = [];
+    const late: (() => void)[] = [];
+    new Function('load', 'requestAnimationFrame', 'setTimeout', start)(
+      (src: string) => unseen.push(src),
+      () => undefined,
+      (run: () => void) => late.push(run),
+    );
+    late.forEach((run) => {
+      run();
+    });
+    expect(unseen).toEqual(['./assets/index-A1.js']);
   });
 
   it.each([

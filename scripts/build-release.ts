@@ -69,10 +69,12 @@ const text = (asset: OutputAsset) =>
   typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
 
 /**
- * The page's entry script, fetched at once but run only once the first frame is out and the page is
- * idle: the drawn state choice is painted, and answers a tap, before the app's start-up takes the
- * main thread. A hidden page produces no frames; a timer stands in for them (a module is run once,
- * however often it is imported).
+ * The page's entry script, fetched at once but run only in the task after the first frame: the drawn
+ * state choice is painted before the app's start-up takes the main thread, and the app's buttons
+ * answer as soon as it can. Not at an idle period: those come late on a page that keeps producing
+ * frames, and until the app has taken over, the member's tap is only kept, not answered. A hidden
+ * page produces no frames; a timer stands in for them (a module is run once, however often it is
+ * imported).
  */
 export function deferEntry(html: string): string {
   const entries = [
@@ -83,7 +85,7 @@ export function deferEntry(html: string): string {
   const [tag, before = '', after = ''] = entries[0] as RegExpExecArray;
   const src = /\bsrc\s*=\s*["']?([^"'\s>]+)/.exec(`${before} ${after}`)?.[1] as string;
   const crossorigin = /\bcrossorigin\b/.test(`${before} ${after}`) ? ' crossorigin' : '';
-  const start = `var s=function(){import(${JSON.stringify(src)})},i=window.requestIdleCallback||setTimeout;requestAnimationFrame(function(){i(s)});setTimeout(s,500)`;
+  const start = `var s=function(){import(${JSON.stringify(src)})};requestAnimationFrame(function(){setTimeout(s,0)});setTimeout(s,500)`;
   return html.replace(
     tag,
     `<link rel="modulepreload"${crossorigin} href="${src}">\n    <script>${start}</script>`,

@@ -6,11 +6,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { store } from '../../libs/support/Store';
 import { inlineBlocks } from '../../scripts/build-csp';
 import { renderFirstScreen } from '../../scripts/build-first-screen';
+import { lazy } from '../pages/screen';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { routesVisited, settle, startRouter } from '../test/app';
 import { bootApp } from './boot';
-import { createRouter } from './router';
+import { createRouter, type RouteEntry } from './router';
 import { DEFAULT_ROUTE, routeTable } from './routes';
 
 /** The page's own script, as index.html carries it. */
@@ -135,5 +136,49 @@ describe('a tap before the app is there', () => {
     await settle();
     expect(routesVisited()).toEqual(['/login']);
     expect(store.get('est_id')).toBe(25);
+  });
+});
+
+describe('the code of the screens that come on demand', () => {
+  it('arrives one screen per idle period after the take-over, never all in one task', async () => {
+    const started: string[] = [];
+    const screenOf = (name: string) => () => ({ view: () => <h1>{name}</h1> });
+    const onDemand = (name: string) =>
+      lazy(() => {
+        started.push(name);
+        return Promise.resolve(screenOf(name));
+      });
+    const table: RouteEntry[] = [
+      { pattern: '/first', create: screenOf('Primeira') },
+      { pattern: '/b', create: onDemand('b') },
+      {
+        pattern: '/c',
+        resident: lazy(() => {
+          started.push('c');
+          return Promise.resolve(screenOf('c')());
+        }),
+      },
+      { pattern: '/d', create: onDemand('d') },
+    ];
+    const idles: (() => void)[] = [];
+    const win = Object.assign(Object.create(window) as Window, {
+      requestIdleCallback: (run: () => void) => idles.push(run),
+    });
+    const router = createRouter(table, '/first');
+    await bootApp(root, { ...router, start: () => startRouter(router) }, win);
+    await screen.findByRole('heading', { name: 'Primeira' });
+    expect(started).toEqual([]);
+
+    const idlePeriod = async () => {
+      idles.shift()?.();
+      await settle();
+    };
+    await idlePeriod(); // the first idle period after the take-over starts the round
+    for (const expected of [['b'], ['b', 'c'], ['b', 'c', 'd']]) {
+      await idlePeriod();
+      expect(started).toEqual(expected);
+    }
+    // Nothing is left to fetch: no more idle periods are asked for.
+    expect(idles).toEqual([]);
   });
 });

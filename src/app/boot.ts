@@ -36,18 +36,24 @@ export function whenIdle(work: () => void, timeoutMs = 2000, win: Window = windo
 
 type AppRouter = Pick<ReturnType<typeof createRouter>, 'start' | 'prefetch' | 'RouterView'>;
 
+/** Resolves at the page's next idle period (or after `timeoutMs`). */
+export const idle = (timeoutMs = 2000, win: Window = window): Promise<void> =>
+  new Promise((done) => whenIdle(done, timeoutMs, win));
+
 /**
  * Starts the routes and takes over `root` once the first route is resolved (in the microtask that
  * start() queues), so the first drawing already holds the state choice the page came with. Then,
  * when the page is idle, fetches the code of the screens that come on demand, so that it is there
- * before the member's tap leads to them. Resolves with the call that stops the routes.
+ * before the member's tap leads to them: one screen per idle period, since starting them all at once
+ * is one long task (every chunk's preloads put into the page) that a tap on the state choice would
+ * wait behind. Resolves with the call that stops the routes.
  */
 export function bootApp(root: HTMLElement, router: AppRouter, win: Window = window): Promise<() => void> {
   const stop = router.start();
   return new Promise((resolve) => {
     queueMicrotask(() => {
       takeOver(root, h(router.RouterView, {}), win);
-      whenIdle(() => void router.prefetch(), 2000, win);
+      whenIdle(() => void router.prefetch(() => idle(2000, win)), 2000, win);
       resolve(stop);
     });
   });

@@ -173,12 +173,19 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
     );
   }
 
-  /** Fetches the code of every screen that arrives on demand; failures are left for the entry. */
-  function prefetch(): Promise<void> {
-    const loads = table.map((entry) => ('resident' in entry ? entry.resident : entry.create));
-    return Promise.allSettled(loads.map((code) => (code instanceof Lazy ? code.load() : null))).then(
-      () => undefined,
-    );
+  /**
+   * Fetches the code of every screen that arrives on demand; failures are left for the entry. With
+   * `pace`, each screen's fetch starts once `pace` has resolved, so that no one task starts them all.
+   */
+  async function prefetch(pace?: () => Promise<void>): Promise<void> {
+    const loads: Promise<unknown>[] = [];
+    for (const entry of table) {
+      const code = 'resident' in entry ? entry.resident : entry.create;
+      if (!(code instanceof Lazy) || code.value !== undefined) continue;
+      if (pace) await pace();
+      loads.push(code.load());
+    }
+    await Promise.allSettled(loads);
   }
 
   /**

@@ -27,6 +27,7 @@ import {
   type ListRun,
   type Spent,
 } from './bench/lists';
+import { recordedSoFar, startRecording } from './bench/start-trace';
 import { TAP_WATCH } from './bench/tap-watch';
 import { inlineBlocks, policyOf, policyProblems } from './build-csp';
 import { chromiumPath } from './chromium';
@@ -307,7 +308,8 @@ async function buildApp(env: Record<string, string>): Promise<void> {
     root: ROOT,
     mode: 'production',
     logLevel: 'warn',
-    build: { outDir: OUT_DIR, emptyOutDir: true, manifest: true },
+    // BENCH_PROFILE: the functions keep their names, so that a profile says which ones took the time.
+    build: { outDir: OUT_DIR, emptyOutDir: true, manifest: true, minify: !process.env.BENCH_PROFILE },
   });
 }
 
@@ -463,11 +465,11 @@ interface ReadyTarget {
 /**
  * Installed before the page's own scripts. It notes every tap listener the page adds (click,
  * pointer, mouse and touch; on the element, an ancestor, the document or the window, by
- * addEventListener or an on… property), and watches every DOM change and every frame for the first
- * moment when:
+ * addEventListener or an on… property), and looks at every frame for the first moment when:
  * - the heading and each button are shown and painted (not hidden, not at opacity 0: a fade-in counts),
  * - each button is what a tap at its centre hits, is not disabled and answers a tap (a listener on it
- *   or an ancestor: an inert button fails),
+ *   or an ancestor below the document: an inert button, or one whose tap only a keeper on the
+ *   document holds, fails),
  * - no progressbar exists,
  * and this still holds once a frame has been produced with it. `window.__benchReady` resolves with
  * performance.now() then (origin: navigation start), the first button's centre and the resources
@@ -501,26 +503,29 @@ ${TAP_WATCH}  function tappable(el) {
     return heading && field && painted(heading) && painted(field) ? true : null;
   }
   // Calls done(at, value) at the first moment test() holds and still holds once a frame with it is out.
+  // test() runs once per frame, in the frame's animation callbacks: what it sees there is what that
+  // frame paints, and a message posted then arrives once the frame is out. Run at every DOM change
+  // instead, it would force style and layout after each of the page's own tasks, a cost of the
+  // bench's and not of the page, and the larger the more the page changes its DOM.
   function watch(test, done) {
     var finished = false;
     var confirming = false;
     var channel = new MessageChannel();
-    function check() {
-      if (finished || confirming || !test()) return;
-      confirming = true;
-      requestAnimationFrame(function () { channel.port2.postMessage(null); });
-    }
     channel.port1.onmessage = function () {
       confirming = false;
       var value = test();
-      if (!value) { check(); return; }
+      if (!value) return;
       finished = true;
-      observer.disconnect();
       done(performance.now(), value);
     };
-    var observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-    requestAnimationFrame(function frame() { check(); if (!finished) requestAnimationFrame(frame); });
+    requestAnimationFrame(function frame() {
+      if (finished) return;
+      if (!confirming && test()) {
+        confirming = true;
+        channel.port2.postMessage(null);
+      }
+      requestAnimationFrame(frame);
+    });
   }
   var firstTap = null;
   add.call(window, 'pointerdown', function (e) { if (firstTap === null) firstTap = e.timeStamp; }, true);
@@ -601,8 +606,9 @@ async function coldStart(
   url: string,
   tapToLogin: boolean,
 ): Promise<ColdRun> {
-  return inProfile(pw, browser, profile, async (page) => {
+  return inProfile(pw, browser, profile, async (page, cdp) => {
     await page.addInitScript({ content: readyWatchScript(READY_TARGET) });
+    const recording = await startRecording(page, cdp);
     await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
     const ready = await withTimeout(
       page.evaluate('window.__benchReady') as Promise<{
@@ -613,6 +619,8 @@ async function coldStart(
       STEP_TIMEOUT_MS,
       `state screen ready at ${url}`,
     );
+    const side = `${profile.name}-${url.includes(FLOOR_PATH) ? 'floor' : 'app'}`;
+    await recording.ready(side);
     let tapToLoginMs: number | null = null;
     let navToLoginMs: number | null = null;
     let tapDelayMs: number | null = null;
@@ -636,6 +644,10 @@ async function coldStart(
       navToLoginMs = login.loginAt;
       tapDelayMs = login.tappedAt === null ? null : login.tappedAt - ready.readyAt;
     }
+    await recording.stop(side, {
+      readyAt: ready.readyAt,
+      loginAt: navToLoginMs,
+    });
     const origin = new URL(url).origin;
     const cached = ready.resources.filter(
       (r) => r.name.startsWith(origin) && r.transferSize === 0 && r.encodedBodySize > 0,
@@ -1304,6 +1316,8 @@ async function main(options: Options): Promise<void> {
           runs[profile.name].app.push(await coldStart(pw, browser, profile, appUrl, true));
           runs[profile.name].floor.push(await coldStart(pw, browser, profile, floorUrl, true));
         }
+        const recorded = recordedSoFar();
+        if (recorded.length > 0) progress(`where the time went:\n${recorded.join('\n')}`);
       }
       const warm = { slow: [] as number[], local: [] as number[] };
       for (let i = 0; i < options.runs; i++) {

@@ -20,6 +20,7 @@ import {
   NO_HOURS,
   nextMonth,
   offeredDays,
+  shownMonths,
   thisMonth,
 } from './calendar';
 import {
@@ -369,6 +370,53 @@ test.describe('the day choice when the service fails', () => {
     await expect(heading(page, 'FINALIZAR AGENDAMENTO')).toBeVisible();
     const sent = (await sandbox.requests()).filter((r) => r.path === FORM_HANDLER_PATH);
     expect(sent.map((r) => (r.body as Record<string, string>).paciente)).toEqual(['5002', '5002']);
+  });
+
+  test('hours asked ahead that fail or never come: no alert, no busy, their days stay offered and a tap asks as ever', async ({
+    page,
+    sandbox,
+  }) => {
+    const found = shownMonths().find(([m]) => {
+      const offered = offeredDays(MIXED.id, m);
+      return offered.withHours.length > 0 && offered.without.length > 0;
+    });
+    if (found === undefined) throw new Error('no month with days with hours and without');
+    const [shown, step] = found;
+    const { withHours, without } = offeredDays(MIXED.id, shown);
+    const [full, empty] = [withHours[0] as number, without[0] as number];
+    await sandbox.fail(hoursPath(MIXED.id, shown, empty), 'status', { status: 500, times: 1 });
+    await sandbox.fail(hoursPath(MIXED.id, shown, full), 'hang', { times: 1 });
+    const timedOut = page.waitForEvent('requestfailed', {
+      predicate: (r) => r.url().endsWith(hoursPath(MIXED.id, shown, full)),
+      timeout: 15_000,
+    });
+    await openDayChoice(page, MIXED);
+    await idle(page);
+    if (step) {
+      await page.getByRole('button', { name: 'Proximo' }).click();
+      await idle(page);
+    }
+    await hoursAskedAhead(sandbox, MIXED.id, shown);
+    // The other days go on being asked beside the one that hangs.
+    await expect.poll(() => emptyDays(page, shown)).toEqual(without.slice(1));
+    await timedOut;
+    await expectNoAlert(page);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    expect(await openDays(page, shown)).toEqual(expect.arrayContaining([full, empty]));
+
+    await dayButton(page, shown, empty).click();
+    await idle(page);
+    await expect(page.getByText('Não há horários disponíveis nesta data.')).toBeVisible();
+    await expect(dayButton(page, shown, empty)).toHaveAttribute('aria-disabled', 'true');
+    await dayButton(page, shown, full).click();
+    await idle(page);
+    await expect(page.getByRole('main').getByRole('list').getByRole('button')).toHaveText(
+      hoursOf(full, shown.month, shown.year, MIXED.id),
+    );
+    await expectNoAlert(page);
+    expect(
+      (await paths(sandbox, '/hour-of-day/')).filter((p) => p === hoursPath(MIXED.id, shown, full)),
+    ).toHaveLength(2);
   });
 
   test('a request that does not answer in time: the alert', async ({ page, sandbox }) => {

@@ -10,7 +10,7 @@ import {
   sha256Source,
   withPolicy,
 } from './build-csp';
-import { deferEntry, inlineStylesheets, withoutCss } from './build-release';
+import { deferEntry, inlineStylesheets, withCompileHint, withoutCss } from './build-release';
 
 describe('sha256Source', () => {
   it.each([
@@ -258,5 +258,15 @@ describe('deferEntry', () => {
     ['two entries', '<script type="module" src="a.js"></script><script type="module" src="b.js"></script>'],
   ])('refuses a page with %s', (_, html) => {
     expect(() => deferEntry(html)).toThrow();
+  });
+});
+
+describe('withCompileHint', () => {
+  it('puts the hint on the very first line, where V8 looks for it, once however often it is given', () => {
+    const code = 'import{a}from"./a.js";a();\n';
+    const hinted = withCompileHint(code);
+    expect(hinted.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+    expect(hinted.endsWith(code)).toBe(true);
+    expect(withCompileHint(hinted)).toBe(hinted);
   });
 });

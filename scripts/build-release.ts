@@ -92,6 +92,16 @@ export function deferEntry(html: string): string {
   );
 }
 
+/**
+ * The first chunk with V8's hint that every function in it runs at start-up: the browser compiles
+ * them all while the file arrives, off the main thread, instead of one by one on the main thread the
+ * first time each is called, which is the start-up's own time before the state choice answers a tap.
+ */
+export function withCompileHint(code: string): string {
+  return code.startsWith(COMPILE_HINT) ? code : `${COMPILE_HINT}\n${code}`;
+}
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 /** The build manifest with no chunk listing a stylesheet that now lives inside the page. */
 export function withoutCss(manifest: string, inlined: readonly string[]): string {
   const chunks = JSON.parse(manifest) as Record<string, { css?: string[] }>;
@@ -131,6 +141,7 @@ export function releasePage(options: ReleaseOptions): Plugin {
         const page = bundle['index.html'];
         if (page?.type !== 'asset') throw new Error('the build wrote no index.html');
         const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+        for (const chunk of chunks) if (chunk.isEntry) chunk.code = withCompileHint(chunk.code);
         const neededByChunks = (file: string) =>
           chunks.some((c) => !c.isEntry && c.viteMetadata?.importedCss.has(file));
         const { html, inlined } = inlineStylesheets(deferEntry(text(page)), (file) => {

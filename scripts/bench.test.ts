@@ -246,6 +246,15 @@ describe('coldStartFigures', () => {
     expect(c.toLogin?.ratio.pairs.values).toEqual([900 / 400, 1200 / 600, 1500 / 500]);
   });
 
+  it('tells the app’s code arriving and its take-over apart only where every run saw both', () => {
+    const steps = app.map((r, i) => ({ ...r, codeArrivedMs: 100 + i, listenedMs: 200 + i * 10 }));
+    const c = coldStartFigures(steps, floor);
+    expect(c.appSteps?.codeArrived.median).toBe(101);
+    expect(c.appSteps?.listened.values).toEqual([200, 210, 220]);
+    const oneUnseen = steps.map((r, i) => (i === 1 ? { ...r, codeArrivedMs: null } : r));
+    expect(coldStartFigures(oneUnseen, floor).appSteps).toBeUndefined();
+  });
+
   it.each([
     { name: 'runs that do not pair up', app, floor: floor.slice(1) },
     { name: 'no runs', app: [], floor: [] },

@@ -527,6 +527,15 @@ ${TAP_WATCH}  function tappable(el) {
       requestAnimationFrame(frame);
     });
   }
+  // When the first tap listener was put on a button: the moment the page's own code took a button
+  // over (for the app, its take-over of the drawn screen), to tell the code's arrival, its start-up
+  // and the wait for a frame apart.
+  var listenedAt = null;
+  var noted = proto.addEventListener;
+  proto.addEventListener = function (type, fn, options) {
+    if (listenedAt === null && TAP.indexOf(type) !== -1 && this instanceof HTMLButtonElement) listenedAt = performance.now();
+    return noted.apply(this, arguments);
+  };
   var firstTap = null;
   add.call(window, 'pointerdown', function (e) { if (firstTap === null) firstTap = e.timeStamp; }, true);
   add.call(window, 'touchstart', function (e) { if (firstTap === null) firstTap = e.timeStamp; }, true);
@@ -536,10 +545,10 @@ ${TAP_WATCH}  function tappable(el) {
     watch(stateReady, function (at, point) {
       var nav = performance.getEntriesByType('navigation')[0];
       var resources = performance.getEntriesByType('resource').map(function (e) {
-        return { name: e.name, transferSize: e.transferSize, encodedBodySize: e.encodedBodySize };
+        return { name: e.name, transferSize: e.transferSize, encodedBodySize: e.encodedBodySize, responseEnd: e.responseEnd };
       });
       if (nav) resources.unshift({ name: nav.name, transferSize: nav.transferSize, encodedBodySize: nav.encodedBodySize });
-      resolve({ readyAt: at, tapAt: point, resources: resources });
+      resolve({ readyAt: at, tapAt: point, resources: resources, listenedAt: listenedAt });
       watch(loginDrawn, function (loginAt) {
         settleLogin({ loginAt: loginAt, tappedAt: firstTap, hash: location.hash, stored: localStorage.getItem(${JSON.stringify(PR_STORED.key)}) });
       });
@@ -552,6 +561,7 @@ interface Fetched {
   name: string;
   transferSize: number;
   encodedBodySize: number;
+  responseEnd?: number;
 }
 
 interface ColdRun {
@@ -564,6 +574,10 @@ interface ColdRun {
   navToLoginMs: number | null;
   /** From "ready" to the tap's own event time in the page (the driver's delay). */
   tapDelayMs: number | null;
+  /** Navigation → the page's first script file arrived (null: the page has none). */
+  codeArrivedMs?: number | null;
+  /** Navigation → the first tap listener put on a button. */
+  listenedMs?: number | null;
 }
 
 /**
@@ -615,6 +629,7 @@ async function coldStart(
         readyAt: number;
         tapAt: { x: number; y: number };
         resources: Fetched[];
+        listenedAt: number | null;
       }>,
       STEP_TIMEOUT_MS,
       `state screen ready at ${url}`,
@@ -654,12 +669,17 @@ async function coldStart(
     );
     if (cached.length > 0)
       throw new Error(`served from a cache in a cold run: ${cached.map((r) => r.name).join(', ')}`);
+    // The first script file asked for is the one the page itself preloads (the app's first chunk),
+    // not one its code imports later.
+    const entry = ready.resources.find((r) => /\.m?js$/.test(new URL(r.name).pathname));
     return {
       ms: ready.readyAt,
       transferred: ready.resources.reduce((n, r) => n + r.transferSize, 0),
       tapToLoginMs,
       navToLoginMs,
       tapDelayMs,
+      codeArrivedMs: entry?.responseEnd ?? null,
+      listenedMs: ready.listenedAt,
     };
   });
 }
@@ -854,6 +874,8 @@ export interface ColdStart {
   tapToLogin: Summary & { values: number[]; tapDelays: (number | null)[] };
   /** median(tap → login) / median(floor ready). */
   tapToLoginOverFloorReady: number;
+  /** The app's way to ready: its code arrived, then a button first listened to (its take-over). */
+  appSteps?: { codeArrived: Summary & { values: number[] }; listened: Summary & { values: number[] } };
   /**
    * Navigation → login drawn after a tap on PR sent at ready, on both pages: what an outside measure
    * that waits for working handlers and the login field sees. Absent when the floor runs had no tap.
@@ -885,6 +907,21 @@ function toLoginFigures(
   };
 }
 
+function appStepFigures(
+  app: readonly { codeArrivedMs?: number | null; listenedMs?: number | null }[],
+): Pick<ColdStart, 'appSteps'> {
+  const code = app.map((r) => r.codeArrivedMs);
+  const listened = app.map((r) => r.listenedMs);
+  const known = (v: (number | null | undefined)[]): v is number[] => v.every((n) => typeof n === 'number');
+  if (app.length === 0 || !known(code) || !known(listened)) return {};
+  return {
+    appSteps: {
+      codeArrived: { ...summarize(code), values: code },
+      listened: { ...summarize(listened), values: listened },
+    },
+  };
+}
+
 /** One profile's cold-start figures from runs that alternated app and floor. */
 export function coldStartFigures(
   app: readonly {
@@ -893,6 +930,8 @@ export function coldStartFigures(
     tapToLoginMs: number | null;
     navToLoginMs?: number | null;
     tapDelayMs: number | null;
+    codeArrivedMs?: number | null;
+    listenedMs?: number | null;
   }[],
   floor: readonly { ms: number; transferred: number; navToLoginMs?: number | null }[],
 ): ColdStart {
@@ -917,6 +956,7 @@ export function coldStartFigures(
     },
     tapToLogin: { ...tapSummary, values: taps, tapDelays: app.map((r) => r.tapDelayMs) },
     tapToLoginOverFloorReady: tapSummary.median / floorSummary.median,
+    ...appStepFigures(app),
     ...toLoginFigures(app, floor),
   };
 }
@@ -1124,6 +1164,10 @@ export function renderTable(r: Report): string {
     const c = (cold as Record<Profile['name'], ColdStart>)[name];
     section(`Cold start, ${r.profile.networks[name]}: navigation → state screen ready for a tap, ms`);
     timed('App', c.app, ms);
+    if (c.appSteps) {
+      timed('App: its first chunk arrived', c.appSteps.codeArrived, ms);
+      timed('App: its first listener on a button (the take-over)', c.appSteps.listened, ms);
+    }
     timed('Floor (bare static page)', c.floor, ms);
     ratio(`Ratio app/floor  ◀ goal ≤ ${GOALS.ratio[name]}×`, c.ratio.ofMedians, c.ratio.pairs);
     timed('Tap on PR at ready → login drawn', c.tapToLogin, ms);

@@ -66,7 +66,6 @@ export async function startRecording(page: Page, cdp: CDPSession) {
         'loading',
         'v8',
         'v8.execute',
-        'disabled-by-default-v8.compile',
         '__metadata',
       ],
     });

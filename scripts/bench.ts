@@ -1170,6 +1170,16 @@ export function renderTable(r: Report): string {
     }
     timed('Floor (bare static page)', c.floor, ms);
     ratio(`Ratio app/floor  ◀ goal ≤ ${GOALS.ratio[name]}×`, c.ratio.ofMedians, c.ratio.pairs);
+    if (c.appSteps) {
+      // No page that needs its first chunk to answer can be ready before that file is there.
+      const arrived = c.appSteps.codeArrived;
+      const perPair = summarize(arrived.values.map((a, i) => a / (c.floor.values[i] as number)));
+      ratio(
+        '  of it, the first chunk there / floor ready (no app code has run)',
+        arrived.median / c.floor.median,
+        perPair,
+      );
+    }
     timed('Tap on PR at ready → login drawn', c.tapToLogin, ms);
     const perFloor = summarize(c.tapToLogin.values.map((t) => t / c.floor.median));
     ratio(

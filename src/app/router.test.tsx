@@ -297,12 +297,50 @@ describe('screen steps around the drawings', () => {
     await waitFor(() => expect(steps).toEqual(['init:0', 'view:0', 'shown', 'view:1', 'updated:1']));
   });
 
-  it('takes the screen before out in the drawing that brings the new one, and moves focus to its heading', async () => {
+  it('lets the screen before fade out as it stands, not drawn again, and takes it out once the next one is there', async () => {
+    installPlatform(createFakePlatform());
+    history.replaceState(null, '', '/');
+    const steps: string[] = [];
+    const router = createRouter(
+      [
+        {
+          pattern: '/inicio',
+          create: () => ({
+            view: () => {
+              steps.push('início desenhado');
+              return <h1>Início</h1>;
+            },
+            updated: () => steps.push('início redesenhado'),
+            remove: () => steps.push('início sai'),
+          }),
+        },
+        { pattern: '/ajuda', create: () => ({ view: () => <h1>Ajuda</h1> }) },
+      ],
+      '/inicio',
+    );
+    render(<router.RouterView />);
+    startRouter(router);
+    await screen.findByRole('heading', { name: 'Início' });
+    navigateRoute('/ajuda');
+    await screen.findByRole('heading', { name: 'Ajuda' });
+    const boxes = () => Array.from(document.querySelectorAll('.screen'), (box) => box.className);
+    // Until the next turn the two overlap: the one before fading out, hidden from assistive technology.
+    if (boxes().length === 2) {
+      expect(boxes()).toEqual(['screen leaving', 'screen']);
+      expect(document.querySelector('.screen.leaving')?.getAttribute('aria-hidden')).toBe('true');
+    }
+    await waitFor(() => expect(boxes()).toEqual(['screen']));
+    expect(screen.queryByRole('heading', { name: 'Início', hidden: true })).toBeNull();
+    expect(steps).toEqual(['início desenhado', 'início sai']);
+  });
+
+  it('hides the leaving screen from assistive technology and moves focus to the new heading', async () => {
     await startApp({ stored: { user: member(100), est_id: 17 } });
     navigateRoute('/ajuda');
     const help = await screen.findByRole('heading', { name: 'PRECISA DE AJUDA?' });
-    expect(document.querySelectorAll('.screen')).toHaveLength(1);
-    expect(screen.queryByRole('heading', { name: 'Selecione seu Estado', hidden: true })).toBeNull();
+    const leaving = document.querySelector('.screen.leaving');
+    if (leaving !== null) expect(leaving.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByRole('heading', { name: 'Selecione seu Estado' })).toBeNull();
     await waitFor(() => expect(document.activeElement).toBe(help));
   });
 });

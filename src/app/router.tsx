@@ -27,16 +27,10 @@ export interface RouteMatch<E extends { pattern: string } = RouteEntry> {
   params: Params;
 }
 
-interface Compiled {
-  pattern: string;
-  source: RegExp;
-  names: string[];
-}
+/** Each entry's pattern as a regular expression and its names, made once, not at every change of screen. */
+const compiled = new WeakMap<object, [RegExp, string[]]>();
 
-/** Each entry's pattern as a regular expression, made once, not at every change of screen. */
-const compiled = new WeakMap<object, Compiled>();
-
-function compile(pattern: string): Compiled {
+function compile(pattern: string): [RegExp, string[]] {
   const names: string[] = [];
   const source = pattern
     .split('/')
@@ -46,7 +40,7 @@ function compile(pattern: string): Compiled {
       return '([^/]+)';
     })
     .join('/');
-  return { pattern, source: new RegExp(`^${source}/?$`), names };
+  return [new RegExp(`^${source}/?$`), names];
 }
 
 /** The first entry whose pattern the whole route fits; a `:name` is one non-empty segment. */
@@ -56,14 +50,15 @@ export function matchRoute<E extends { pattern: string }>(
 ): RouteMatch<E> | null {
   for (const entry of table) {
     let made = compiled.get(entry);
-    if (made === undefined || made.pattern !== entry.pattern) {
+    if (made === undefined) {
       made = compile(entry.pattern);
       compiled.set(entry, made);
     }
-    const found = made.source.exec(route);
+    const [source, names] = made;
+    const found = source.exec(route);
     if (found === null) continue;
     const params: Record<string, string> = {};
-    made.names.forEach((name, i) => {
+    names.forEach((name, i) => {
       params[name] = found[i + 1] ?? '';
     });
     return { entry, params };
@@ -75,6 +70,7 @@ interface Shown {
   key: number;
   screen: Screen;
   params: Params;
+  leaving: boolean;
 }
 
 const settled = <T,>(value: T | Lazy<T>): T | undefined => (value instanceof Lazy ? value.value : value);
@@ -118,11 +114,25 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
       fallBack('tela não iniciada', route);
       return;
     }
-    for (const old of shown.value) untracked(() => old.screen.remove?.());
-    // The screen before goes in the same drawing that brings this one: kept a moment longer, it would
-    // be drawn once more (as leaving) and then taken out in a task of its own, both on the way to the
-    // new screen's first paint.
-    shown.value = [{ key: ++nextKey, screen, params }];
+    const staying = shown.value.filter((s) => !s.leaving);
+    for (const old of staying) untracked(() => old.screen.remove?.());
+    // The tap that led here left focus on a button of the screen before. Let go of it first: taking
+    // out a focused button makes the browser look for a new focus as it goes, dearer than a blur.
+    // A field keeps its focus to the end: a blur would tell it of a change the member did not finish.
+    const focused = document.activeElement;
+    if (
+      (focused instanceof HTMLButtonElement || focused instanceof HTMLAnchorElement) &&
+      focused.closest('.screen') !== null
+    )
+      focused.blur();
+    // The screen before starts its fade-out and goes 1 ms later, while this one fades in.
+    shown.value = [
+      ...staying.map((s) => ({ ...s, leaving: true })),
+      { key: ++nextKey, screen, params, leaving: false },
+    ];
+    setTimeout(() => {
+      shown.value = shown.value.filter((s) => !s.leaving);
+    }, 1);
   }
 
   function enter(match: RouteMatch, route: string): void {
@@ -213,10 +223,12 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
     return (
       <div class="screens">
         {shown.value.map((s) => (
-          <ScreenFrame key={s.key}>
-            <ScreenBoundary onError={(error) => fallBack(`erro ao desenhar: ${error}`, currentRoute())}>
-              <ScreenHost screen={s.screen} params={s.params} />
-            </ScreenBoundary>
+          <ScreenFrame key={s.key} leaving={s.leaving}>
+            <Unchanged>
+              <ScreenBoundary onError={(error) => fallBack(`erro ao desenhar: ${error}`, currentRoute())}>
+                <ScreenHost screen={s.screen} params={s.params} />
+              </ScreenBoundary>
+            </Unchanged>
           </ScreenFrame>
         ))}
       </div>
@@ -227,12 +239,31 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
 }
 
 /**
+ * What a screen's box holds is drawn by the screen alone (its own signals redraw it). A box marked
+ * leaving, or a new screen beside it, does not draw the screen again: the screen about to go would
+ * otherwise be drawn whole once more on the way to the next one.
+ */
+class Unchanged extends Component<{ children: ComponentChildren }> {
+  override shouldComponentUpdate(): boolean {
+    return false;
+  }
+
+  override render() {
+    return this.props.children;
+  }
+}
+
+/**
  * One screen's box. Once it is drawn, the page stands at its top and focus moves to its heading, so
  * a member (and a screen reader) starts there, not wherever the screen before was scrolled to.
  */
-function ScreenFrame({ children }: { children: ComponentChildren }) {
+function ScreenFrame({ leaving, children }: { leaving: boolean; children: ComponentChildren }) {
   const box = useRef<HTMLDivElement>(null);
+  const isLeaving = useRef(leaving);
+  isLeaving.current = leaving;
   useEffect(() => {
+    // A screen left before its first paint gives focus to nobody: the next one takes it.
+    if (isLeaving.current) return;
     window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
     const heading = box.current?.querySelector<HTMLElement>('h1');
     if (heading === null || heading === undefined) return;
@@ -240,7 +271,7 @@ function ScreenFrame({ children }: { children: ComponentChildren }) {
     heading.focus({ preventScroll: true });
   }, []);
   return (
-    <div ref={box} class="screen">
+    <div ref={box} class={leaving ? 'screen leaving' : 'screen'} aria-hidden={leaving || undefined}>
       {children}
     </div>
   );

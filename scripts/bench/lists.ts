@@ -553,7 +553,21 @@ async function floorRun(pw: Playwright, browser: Browser, where: Where, c: ListC
       params.set('body', JSON.stringify({ carteirinha: member.carteirinha, cpf: member.cpf, est_id: 17 }));
     } else if (c.kind === 'offices') params.set('url', `${where.apiUrl}${CURITIBA_SEARCH}`);
     else if (c.kind === 'appointments') params.set('url', `${where.apiUrl}/appointments/${member.pac_id}/PR`);
-    else params.set('url', `${where.apiUrl}/dependents/${member.pac_id}`);
+    else {
+      params.set('url', `${where.apiUrl}/dependents/${member.pac_id}`);
+      // The holder's card shows the city and state the screen asks for beside the dependents, and the
+      // validity: the floor asks for both replies at once and draws the same lines.
+      const holder = member.record as {
+        pac_cidade?: unknown;
+        pac_estado?: unknown;
+        pac_dt_validate?: unknown;
+      };
+      params.set(
+        'url2',
+        `${where.apiUrl}/citie/${String(holder.pac_cidade)}/state/${String(holder.pac_estado)}`,
+      );
+      params.set('validade', String(holder.pac_dt_validate ?? ''));
+    }
     await page.goto(`${where.floorUrl}#${params}`);
     await page.waitForLoadState('networkidle');
     const label = {

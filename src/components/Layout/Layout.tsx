@@ -12,7 +12,7 @@ import {
   X,
 } from 'lucide-preact';
 import type { ComponentChildren, FunctionComponent } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { alert } from '../../../libs/support/alert';
 import { platform } from '../../platform';
 import { EXPIRED_MSG, EXPIRED_TITLE, isGated, signedIn } from '../../session/member';
@@ -73,9 +73,11 @@ export function Layout({ hideHeader, hideFooter, children }: LayoutProps) {
   // While the menu is open the page under it can be neither tapped nor reached with the keyboard.
   const behind = menuOpen.value || undefined;
 
-  return (
-    <div class={styles.layout}>
-      {hideHeader !== 'y' && (
+  // The screen redraws its frame with each reply it gets; header and footer follow their own signals
+  // and are not drawn again with it.
+  const header = useMemo(
+    () =>
+      hideHeader !== 'y' && (
         <header class={styles.header}>
           <MenuBar open={menuOpen}>
             <button type="button" class={styles.brand} onClick={() => navigateRoute('/dashboard')}>
@@ -83,11 +85,18 @@ export function Layout({ hideHeader, hideFooter, children }: LayoutProps) {
             </button>
           </MenuBar>
         </header>
-      )}
+      ),
+    [hideHeader, menuOpen],
+  );
+  const footer = useMemo(() => hideFooter !== 'y' && <AnnuityFooter inert={behind} />, [hideFooter, behind]);
+
+  return (
+    <div class={styles.layout}>
+      {header}
       <main class={styles.content} inert={behind}>
         {children}
       </main>
-      {hideFooter !== 'y' && <AnnuityFooter inert={behind} />}
+      {footer}
     </div>
   );
 }

@@ -55,6 +55,19 @@ function Record({ consulta }: { consulta: Consulta }) {
   );
 }
 
+function Hint() {
+  return (
+    <div class={styles.hint}>
+      <span class={styles.hand} aria-hidden="true">
+        <ArrowLeft size={20} />
+        <Pointer size={24} />
+        <ArrowRight size={20} />
+      </span>
+      <p class={styles.hintText}>Arraste o dedo para o lado para ver outras consultas.</p>
+    </div>
+  );
+}
+
 const ALERT = [
   'Falha ao buscar dados!',
   'Certifique-se de estar conectado em alguma rede de Internet. Se o problema persistir, tente mais tarde!',
@@ -88,11 +101,16 @@ export function MinhasConsultas() {
     },
   };
 
+  // Drawn once: a new reply redraws the list, not the heading, the hint and the way back around it.
+  const title = <TitleBand icon={<Calendar size={24} />}>Minhas Consultas</TitleBand>;
+  const hint = <Hint />;
+  const back = <BackRow onClick={onBackKeyDown} />;
+
   const view = () => {
     const list = model.appointments.value;
     return (
       <Layout>
-        <TitleBand icon={<Calendar size={24} />}>Minhas Consultas</TitleBand>
+        {title}
         <Content>
           {list.length === 0 ? (
             <p class={styles.empty}>Não há consultas agendadas.</p>
@@ -104,15 +122,8 @@ export function MinhasConsultas() {
               page={(index) => <Record consulta={list[index] as Consulta} />}
             />
           )}
-          <div class={styles.hint}>
-            <span class={styles.hand} aria-hidden="true">
-              <ArrowLeft size={20} />
-              <Pointer size={24} />
-              <ArrowRight size={20} />
-            </span>
-            <p class={styles.hintText}>Arraste o dedo para o lado para ver outras consultas.</p>
-          </div>
-          <BackRow onClick={onBackKeyDown} />
+          {hint}
+          {back}
         </Content>
       </Layout>
     );

@@ -12,6 +12,7 @@ import {
   type Situacao,
   VALIDITY_OFFSET_DAYS,
 } from '../sandbox/data';
+import type { LongLists } from '../sandbox/longLists';
 import type { Sigla } from '../src/api/types';
 
 export type { FaultMode, LoggedRequest };
@@ -28,7 +29,7 @@ export interface SandboxControl {
   /** Clears the faults and the request log: the service answers normally again. */
   reset(): Promise<void>;
   /** Every member's appointments or dependents become this many numbered ones, until reset. */
-  lists(lists: { appointments?: number; dependents?: number }): Promise<void>;
+  lists(lists: LongLists): Promise<void>;
 }
 
 interface Fixtures {

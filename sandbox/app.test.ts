@@ -625,6 +625,33 @@ describe('long lists', () => {
     expect(await get(sandbox.app, `/api/appointments/${HOLDER}/PR`)).toEqual(ownAppointments);
   });
 
+  it('stand in for the offices of both searches, numbered in order, in the place asked for', async () => {
+    const sandbox = createSandbox({ today: JAN_15 });
+    const own = await get(sandbox.app, '/api/search-doctors/17/4106902/0/0');
+    await post(sandbox.app, '/__sandbox/lists', { offices: 5_000 });
+    const numbered = (name: string) =>
+      Array.from({ length: 5_000 }, (_, i) => `${name} ${String(i + 1).padStart(6, '0')}`);
+
+    // Any specialty or area: the list is the same, in the city searched.
+    for (const path of ['/api/search-doctors/17/4106902/0/0', '/api/search-doctors/17/4106902/3/301']) {
+      const doctors = await get(sandbox.app, path);
+      expect(doctors.map((d) => d.nome)).toEqual(numbered('Dr. Médico'));
+      expect(doctors[0]).toMatchObject({ con_cidade: 'Curitiba', con_estado: 'PR', med_crm: '100000/PR' });
+    }
+    const others = await get(sandbox.app, '/api/other-professionals/25/4209102/0');
+    expect(others.map((o) => o.con_nome)).toEqual(numbered('Consultório'));
+    expect(others[0]).toMatchObject({ cid_nome: 'Joinville', est_nome: 'Santa Catarina' });
+    expect(new Set(others.map((o) => o.id)).size).toBe(5_000);
+    // Any city of the state: its first city.
+    expect((await get(sandbox.app, '/api/search-doctors/22/0/0/0'))[0]).toMatchObject({
+      con_cidade: 'Porto Alegre',
+      con_estado: 'RS',
+    });
+
+    await post(sandbox.app, '/__sandbox/reset', {});
+    expect(await get(sandbox.app, '/api/search-doctors/17/4106902/0/0')).toEqual(own);
+  });
+
   it('still fail as a fault set on their path says', async () => {
     const sandbox = createSandbox({ today: JAN_15 });
     await post(sandbox.app, '/__sandbox/lists', { dependents: 100 });
@@ -634,7 +661,8 @@ describe('long lists', () => {
   });
 
   it.each([
-    [{ offices: 10 }, /lista desconhecida: offices/],
+    [{ consultas: 10 }, /lista desconhecida: consultas/],
+    [{ offices: 200_001 }, /offices deve ser/],
     [{ appointments: -1 }, /appointments deve ser/],
     [{ dependents: 1.5 }, /dependents deve ser/],
     [{ dependents: 200_001 }, /dependents deve ser/],

@@ -10,7 +10,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { SERVICE_AREAS, SITE_AREAS } from './areas';
 import { isRecord, jsonError, parseJson, type SandboxContext } from './context';
 import { createMemberDb } from './db';
-import { type LongLists, longAppointments, longDependents, parseLongLists } from './longLists';
+import { type LongLists, longAppointments, longDependents, longOffices, parseLongLists } from './longLists';
 
 export interface SandboxOptions {
   /** The service's "today"; the annuity dates of the demo members count from it. */
@@ -247,6 +247,20 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     const holder = db.member(pacId)?.pac_id ?? pacId;
     return longReply(c, `dependents:${count}:${holder}`, () => longDependents(count, holder));
   });
+
+  // Long lists of offices answer both searches, with the place asked for; the kind of office follows
+  // the search (doctors or other professionals).
+  const offices = (kind: 'doctors' | 'others') => async (c: Context, next: () => Promise<void>) => {
+    const count = long.offices;
+    if (count === undefined) return next();
+    const estado = c.req.param('estado') ?? '';
+    const cidade = c.req.param('cidade') ?? '';
+    return longReply(c, `offices:${count}:${kind}:${estado}:${cidade}`, () =>
+      longOffices(count, kind, estado, cidade),
+    );
+  };
+  app.get(`${API}/search-doctors/:estado/:cidade/:esp/:perf`, offices('doctors'));
+  app.get(`${API}/other-professionals/:estado/:cidade/:prof`, offices('others'));
 
   const resetSteps: (() => void)[] = [
     () => db.reset(),

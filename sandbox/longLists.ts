@@ -3,7 +3,9 @@
  * history, a holder with a crowd of dependents. Every item carries its place in the list, so a
  * screen that drops, repeats or reorders one shows it.
  */
-import type { Consulta, Dependente } from '../src/api/types';
+import { STATES } from '../src/api/states';
+import type { Consulta, Dependente, Profissional } from '../src/api/types';
+import { citiesOf } from './places';
 
 /** The largest list the control builds: more than any member has, enough to find any cost that grows. */
 export const LONG_LIST_MAX = 200_000;
@@ -11,10 +13,12 @@ export const LONG_LIST_MAX = 200_000;
 export interface LongLists {
   appointments?: number;
   dependents?: number;
+  /** Offices of every search, doctors' and other professionals' alike. */
+  offices?: number;
 }
 
 export type LongListKind = keyof LongLists;
-export const LONG_LIST_KINDS: readonly LongListKind[] = ['appointments', 'dependents'];
+export const LONG_LIST_KINDS: readonly LongListKind[] = ['appointments', 'dependents', 'offices'];
 
 /** The place in the list, in six digits, as each item shows it: "000042". */
 export const place = (index: number): string => String(index + 1).padStart(6, '0');
@@ -49,6 +53,57 @@ export function longDependents(count: number, pacId: number | string): Dependent
     dep_tipo: ((i % 5) + 1) as Dependente['dep_tipo'],
     dep_datanasc: '2010-05-20',
   }));
+}
+
+/**
+ * Where a search's long list of offices is: the city asked for, or the state's first city when the
+ * search is for any city (or names none of the state); Paraná's when the state is none of the three.
+ */
+function cityOf(estado: string, cidade: string) {
+  const state = STATES.find((s) => String(s.id) === estado) ?? (STATES[0] as (typeof STATES)[number]);
+  const cities = citiesOf(state.id);
+  const city = cities.find((c) => String(c.cid_id) === cidade) ?? cities[0];
+  return { cidade: city?.cid_nome ?? '', sigla: state.sigla, estado: state.nome };
+}
+
+/**
+ * `count` offices as a search for `kind` in `estado`/`cidade` answers them, numbered in the order
+ * the list shows them: "Dr. Médico 000001" for doctors, "Consultório 000001" for the others.
+ */
+export function longOffices(
+  count: number,
+  kind: 'doctors' | 'others',
+  estado: string,
+  cidade: string,
+): Profissional[] {
+  const where = cityOf(estado, cidade);
+  return Array.from({ length: count }, (_, i) => {
+    const street = `Rua das Flores, ${(i % 900) + 100}`;
+    const cep = `80${String(i % 1000).padStart(3, '0')}-${String(i % 1000).padStart(3, '0')}`;
+    const phone = `(41) 3${String(i % 1000).padStart(3, '0')}-${String(i % 10_000).padStart(4, '0')}`;
+    return kind === 'doctors'
+      ? {
+          id: 2_000_000 + i,
+          nome: `Dr. Médico ${place(i)}`,
+          med_crm: `${100_000 + i}/${where.sigla}`,
+          con_endereco: street,
+          con_bairro: 'Centro',
+          con_cep: cep,
+          con_cidade: where.cidade,
+          con_estado: where.sigla,
+          con_telefone: phone,
+        }
+      : {
+          id: 3_000_000 + i,
+          con_nome: `Consultório ${place(i)}`,
+          con_endereco: street,
+          con_bairro: 'Centro',
+          con_cep: cep,
+          cid_nome: where.cidade,
+          est_nome: where.estado,
+          con_telefone: phone,
+        };
+  });
 }
 
 /** The control's body, checked: a count from 0 to LONG_LIST_MAX per kind named; a text when refused. */

@@ -27,6 +27,8 @@ export interface ListCase {
   kind: 'appointments' | 'dependents' | 'login' | 'offices';
   /** Items in the reply; 0 for the login. */
   count: number;
+  /** The sandbox's own offices (Curitiba's), not a long list made by its list control. */
+  own?: true;
 }
 
 export const LIST_CASES: readonly ListCase[] = [
@@ -37,7 +39,8 @@ export const LIST_CASES: readonly ListCase[] = [
   { title: 'Card screen, 20 dependents', kind: 'dependents', count: 20 },
   { title: 'Card screen, 500 dependents', kind: 'dependents', count: 500 },
   // The sandbox's Curitiba holds exactly this many doctors' offices.
-  { title: 'BUSCAR → offices of Curitiba, 500', kind: 'offices', count: 500 },
+  { title: 'BUSCAR → offices of Curitiba, 500', kind: 'offices', count: 500, own: true },
+  { title: 'BUSCAR → offices of Curitiba, 5 000', kind: 'offices', count: 5_000 },
 ];
 
 /** Any doctor in any specialty in Curitiba, PR: what the search screen asks for as it opens. */
@@ -257,7 +260,8 @@ type CpuProfile = {
   samples?: number[];
   timeDeltas?: number[];
 };
-const profiles: CpuProfile[] = [];
+type Span = 'tap' | 'back';
+const profiles: Record<Span, CpuProfile[]> = { tap: [], back: [] };
 
 export function topFunctions(list: readonly CpuProfile[], top = 12): string[] {
   const self = new Map<string, number>();
@@ -296,7 +300,7 @@ type TraceEvent = {
   tid: number;
   args?: { name?: string };
 };
-const traces: TraceEvent[][] = [];
+const traces: Record<Span, TraceEvent[][]> = { tap: [], back: [] };
 
 export function traceKinds(list: readonly TraceEvent[][], top = 14): string[] {
   const own = new Map<string, number>();
@@ -365,7 +369,7 @@ function targetOf(c: ListCase, member: Member, side: 'app' | 'floor'): Target {
       buttons: ['VOLTAR'],
       // Back from the results is the search itself.
       backTo: side === 'floor' ? 'Olá' : 'Encontre',
-      whole: side === 'floor' ? null : wholeOf('main li', c.count),
+      whole: side === 'floor' ? null : wholeOf('main [role="listitem"]', c.count),
     };
   if (c.kind === 'appointments')
     return {
@@ -408,21 +412,8 @@ async function fresh<T>(
   }
 }
 
-/** Taps `tap`, then times the target, the fill and the back button. */
-async function timed(
-  page: Page,
-  cdp: CDPSession,
-  target: Target,
-  tap: () => Promise<void>,
-  back: string | null,
-): Promise<ListRun> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.evaluate(
-    'new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 50); }); })',
-  );
-  await page.evaluate(`window.__benchArm(${JSON.stringify(target)})`);
-  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  const before = await metrics(cdp);
+/** Starts the CPU profile and the trace that BENCH_PROFILE and BENCH_TRACE ask for. */
+async function startWatching(page: Page, cdp: CDPSession): Promise<void> {
   const browser = page.context().browser();
   if (tracing && browser)
     await browser.startTracing(page, {
@@ -439,6 +430,37 @@ async function timed(
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
+}
+
+/** Keeps what startWatching took, for the span named: the tap → screenful, or the back tap. */
+async function stopWatching(page: Page, cdp: CDPSession, span: Span): Promise<void> {
+  const browser = page.context().browser();
+  if (profiling) {
+    const { profile } = await cdp.send('Profiler.stop');
+    profiles[span].push(profile);
+  }
+  if (tracing && browser) {
+    const buffer = await browser.stopTracing();
+    traces[span].push((JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents);
+  }
+}
+
+/** Taps `tap`, then times the target, the fill and the back button. */
+async function timed(
+  page: Page,
+  cdp: CDPSession,
+  target: Target,
+  tap: () => Promise<void>,
+  back: string | null,
+): Promise<ListRun> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.evaluate(
+    'new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 50); }); })',
+  );
+  await page.evaluate(`window.__benchArm(${JSON.stringify(target)})`);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const before = await metrics(cdp);
+  await startWatching(page, cdp);
   await tap();
   const shown = (await withTimeout(page.evaluate('window.__benchShown'), 'first screenful').catch(
     async (error: Error) => {
@@ -447,27 +469,25 @@ async function timed(
     },
   )) as Shown;
   const after = await metrics(cdp);
-  if (profiling) {
-    const { profile } = await cdp.send('Profiler.stop');
-    profiles.push(profile);
-  }
-  if (tracing && browser) {
-    const buffer = await browser.stopTracing();
-    traces.push((JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents);
-  }
+  await stopWatching(page, cdp, 'tap');
   debug(`shown after ${(shown.shownAt - shown.tapAt).toFixed(0)} ms`);
   const whole = (await withTimeout(page.evaluate('window.__benchWhole()'), 'the whole list')) as Whole;
-  debug('whole');
+  debug(
+    `whole after ${(whole.wholeAt - shown.shownAt).toFixed(0)} ms; long tasks meanwhile: ${whole.during.map((l) => `${(l.start - shown.shownAt).toFixed(0)}+${l.ms.toFixed(0)}`).join(' ') || 'none'}`,
+  );
   let backMs: number | null = null;
   if (back !== null) {
     // The back button may sit below 500 cards: brought into view and left to settle first, so the tap
     // is a tap and not the end of a scroll.
-    const button = page.getByRole('button', { name: back, exact: true });
+    // Found by XPath: a role query computes every button's name, which below 5 000 cards on a slowed
+    // CPU takes minutes.
+    const button = page.locator(`xpath=//button[normalize-space(.)=${JSON.stringify(back)}]`).last();
     await button.scrollIntoViewIfNeeded();
     await page.evaluate(
       'new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(r, 100); }); }); })',
     );
     await page.evaluate(`void (window.__benchHomeP = window.__benchHome(${JSON.stringify(target.backTo)}))`);
+    await startWatching(page, cdp);
     await button.tap();
     const home = (await withTimeout(
       page.evaluate('window.__benchHomeP'),
@@ -483,6 +503,7 @@ async function timed(
       tapAt: number;
       homeAt: number;
     };
+    await stopWatching(page, cdp, 'back');
     backMs = home.homeAt - home.tapAt;
   }
   return {
@@ -596,6 +617,14 @@ async function setLists(sandboxOrigin: string, lists: Record<string, number>): P
   if (!res.ok) throw new Error(`the sandbox refused the long lists: ${await res.text()}`);
 }
 
+/** The name of the first office of Curitiba's search as the sandbox answers it now; checks its length. */
+async function firstOffice(apiUrl: string, count: number): Promise<string | undefined> {
+  const offices = (await (await fetch(`${apiUrl}${CURITIBA_SEARCH}`)).json()) as { nome?: string }[];
+  if (offices.length !== count)
+    throw new Error(`Curitiba's search has ${offices.length} offices, not ${count}`);
+  return offices[0]?.nome;
+}
+
 /** BENCH_CASES=text,text picks the cases whose title holds one of the texts (while developing). */
 function casesChosen(): readonly ListCase[] {
   const wanted = (process.env.BENCH_CASES ?? '').split(',').filter(Boolean);
@@ -613,26 +642,38 @@ export async function benchLists(
   pw: Playwright,
   browser: Browser,
   where: Where,
-  member: Member,
+  anyMember: Member,
   runs: number,
   progress: (what: string) => void,
   cases: readonly ListCase[] = casesChosen(),
 ): Promise<ListFigures[]> {
   const out: ListFigures[] = [];
   for (const c of cases) {
-    if (c.kind === 'appointments' || c.kind === 'dependents')
-      await setLists(where.sandboxOrigin, { [c.kind]: c.count });
+    // Each case starts from the sandbox's own lists, so one case's long list never leaks into the next.
+    await fetch(`${where.sandboxOrigin}/__sandbox/reset`, { method: 'POST' });
+    if (c.kind !== 'login' && !c.own) await setLists(where.sandboxOrigin, { [c.kind]: c.count });
+    const member =
+      c.kind === 'offices'
+        ? { ...anyMember, firstOffice: (await firstOffice(where.apiUrl, c.count)) ?? anyMember.firstOffice }
+        : anyMember;
     const figures: ListFigures = { case: c, app: [], floor: [] };
     for (let i = 0; i < runs; i++) {
       progress(`${c.title} ${i + 1}/${runs}`);
       figures.app.push(await appRun(pw, browser, where, c, member));
-      if (profiling)
-        progress(`app profile, own time per run:\n${topFunctions(profiles.splice(0)).join('\n')}`);
-      if (tracing)
-        progress(`app trace, main thread by kind of work:\n${traceKinds(traces.splice(0)).join('\n')}`);
+      const report = (side: string) => {
+        for (const span of ['tap', 'back'] as const) {
+          const what = span === 'tap' ? 'tap → screenful' : 'back tap → home';
+          const p = profiles[span].splice(0);
+          if (p.length > 0 && side === 'app')
+            progress(`${side} profile, ${what}, own time per run:\n${topFunctions(p).join('\n')}`);
+          const t = traces[span].splice(0);
+          if (t.length > 0)
+            progress(`${side} trace, ${what}, main thread by kind of work:\n${traceKinds(t).join('\n')}`);
+        }
+      };
+      report('app');
       figures.floor.push(await floorRun(pw, browser, where, c, member));
-      if (tracing) progress(`floor trace:\n${traceKinds(traces.splice(0)).join('\n')}`);
-      profiles.splice(0);
+      report('floor');
     }
     out.push(figures);
   }

@@ -1,7 +1,8 @@
 /**
  * A member with years of history and a holder with a crowd of dependents: the lists come whole and
  * in order, say how many there are, and a tap on the way back is answered as soon as the first
- * screenful is there. How quickly is the benchmark's business, not these journeys'.
+ * screenful is there. How quickly is the benchmark's business, not these journeys'. Thousands of
+ * offices: long-offices.spec.ts.
  */
 import type { Locator, Page } from '@playwright/test';
 import { demoMember, expect, expectAccessible, homeHeading, login, test } from './fixtures';

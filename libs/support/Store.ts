@@ -13,7 +13,9 @@ const PREFIX = STORE_PREFIX;
  * - `user`: the logged-in member's record; `est_id`: the chosen state id (both removed at logout);
  * - `paciente_adesao`: the member record of a new sign-up, for its payment;
  * - `renovacao`: "y" while a renewal is under way;
- * - `professionals`, `other_professionals`: the last search results; `med_selected`: the chosen office;
+ * - `professionals`, `other_professionals`: the last search results, cut at a stated length, and
+ *   `professionals_total`, `other_professionals_total`: how many the search found, when cut;
+ *   `med_selected`: the chosen office;
  * - `profs_favoritos`: the favourite professionals' ids, in the order they were added;
  * - `carteirinha`: what the digital cards last showed for a holder (`pac_id`, the dependents' names,
  *   the city and the state), so that they show without network; removed at logout;
@@ -28,6 +30,8 @@ export type StoreKey =
   | 'renovacao'
   | 'professionals'
   | 'other_professionals'
+  | 'professionals_total'
+  | 'other_professionals_total'
   | 'med_selected'
   | 'profs_favoritos'
   | 'carteirinha'

@@ -14,6 +14,7 @@ import { createFakePlatform } from '../platform/fake';
 import { forgetBooking } from '../session/booking';
 import { forgetMember } from '../session/member';
 import { currentRoute, navigateRoute } from '../session/navigation';
+import { forgetResults } from '../session/results';
 import { startRun } from '../session/session';
 import { type FakeAnswer, fakeFetch, fakeTraffic } from './fakeFetch';
 
@@ -31,6 +32,7 @@ afterEach(() => {
   const leaked = routerRunning();
   forgetMember();
   forgetBooking();
+  forgetResults();
   vi.unstubAllGlobals();
   vi.useRealTimers();
   if (leaked)

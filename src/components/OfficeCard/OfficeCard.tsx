@@ -64,14 +64,12 @@ function blocks(layout: OfficeLayout, r: Profissional, star: ComponentChildren):
             <strong>{text(r.nome)}</strong>
             {star}
           </span>
-          <strong class={styles.line}>CRM: {text(r.med_crm)}</strong>
+          <strong class={styles.line}>{`CRM: ${text(r.med_crm)}`}</strong>
         </>,
         <>
+          <span class={styles.line}>{`${text(r.con_endereco)} - ${text(r.con_bairro)}`}</span>
           <span class={styles.line}>
-            {text(r.con_endereco)} - {text(r.con_bairro)}
-          </span>
-          <span class={styles.line}>
-            {text(r.con_cep)} / {text(r.con_cidade)} - {text(r.con_estado)}
+            {`${text(r.con_cep)} / ${text(r.con_cidade)} - ${text(r.con_estado)}`}
           </span>
         </>,
       ];
@@ -95,11 +93,9 @@ function blocks(layout: OfficeLayout, r: Profissional, star: ComponentChildren):
             {star}
           </span>
           <span class={styles.line}>
-            {text(r.con_endereco)} - {text(r.con_bairro)} - {text(r.con_cep)}
+            {`${text(r.con_endereco)} - ${text(r.con_bairro)} - ${text(r.con_cep)}`}
           </span>
-          <span class={styles.line}>
-            {text(r.cid_nome)} - {text(r.est_nome)}
-          </span>
+          <span class={styles.line}>{`${text(r.cid_nome)} - ${text(r.est_nome)}`}</span>
         </>,
       ];
   }
@@ -117,7 +113,8 @@ export interface OfficeCardProps {
 }
 
 /**
- * A card is drawn again only when its record, its star or its handlers change, so a change of one
+ * Each line is one text node (a template, not pieces): a list of thousands of cards is that many
+ * fewer nodes to create, style and take out again. A card is drawn again only when its record, its star or its handlers change, so a change of one
  * favourite on a list of hundreds of offices redraws one card.
  */
 export class OfficeCard extends Component<OfficeCardProps> {
@@ -142,7 +139,7 @@ export class OfficeCard extends Component<OfficeCardProps> {
     const phone = (
       <LinkButton variant="secondary" href={platform().dialHref(text(r.con_telefone))}>
         {layout === 'favourite' && <Phone size={20} aria-hidden="true" />}
-        FONE: {text(r.con_telefone)}
+        {`FONE: ${text(r.con_telefone)}`}
       </LinkButton>
     );
     const agendar =
@@ -157,7 +154,8 @@ export class OfficeCard extends Component<OfficeCardProps> {
       ));
     return (
       // biome-ignore lint/a11y/useKeyWithClickEvents: the card's button answers the keyboard
-      <li class={cx(styles.card, className)} onClick={wholeCard ? sheet : undefined}>
+      // biome-ignore lint/a11y/useSemanticElements: an item of OfficeList, whose blocks sit between list and item
+      <div role="listitem" class={cx(styles.card, className)} onClick={wholeCard ? sheet : undefined}>
         {blocks(layout, r, star).map((lines, i) => (
           <button key={i} type="button" class={styles.block} onClick={wholeCard ? undefined : sheet}>
             {lines}
@@ -166,7 +164,7 @@ export class OfficeCard extends Component<OfficeCardProps> {
         {phone}
         {agendar}
         <DirectionsLink address={officeAddress(r)} />
-      </li>
+      </div>
     );
   }
 }

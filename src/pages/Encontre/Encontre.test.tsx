@@ -1,7 +1,8 @@
-import { screen } from '@testing-library/preact';
+import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { store } from '../../../libs/support/Store';
+import { SAVED_OFFICES_MAX } from '../../session/results';
 import { member, settle, startApp } from '../../test/app';
 import type { FakeAnswer } from '../../test/fakeFetch';
 
@@ -212,6 +213,26 @@ describe('provider search: the search', () => {
     expect(route()).toBe(to);
     expect(platform.alerts).toEqual([]);
     expect(platform.busyLog.slice(-2)).toEqual(['show:Buscando Médicos...', 'hide']);
+  });
+
+  it('a reply past what the device keeps opens whole; the device keeps its first offices and the count', async () => {
+    const many = Array.from({ length: SAVED_OFFICES_MAX + 30 }, (_, i) => ({
+      ...DOCTOR,
+      id: i + 1,
+      nome: `Dr. ${i + 1}`,
+    }));
+    const { user, route } = await openSearch('localizar-profissional', {
+      [`GET /search-doctors/17/${CURITIBA}/0/0`]: { json: many },
+    });
+    await buscar(user);
+    expect(route()).toBe('/selecione-profissional/m/1001');
+    expect(store.get('professionals')).toEqual(many.slice(0, SAVED_OFFICES_MAX));
+    expect(store.get('professionals_total')).toBe(many.length);
+    expect(await screen.findByText(`${many.length} consultórios médicos encontrados!`)).toBeTruthy();
+    await waitFor(() =>
+      expect(within(screen.getByRole('main')).getAllByRole('listitem')).toHaveLength(many.length),
+    );
+    expect(screen.queryByText(/Mostrando os primeiros/)).toBeNull();
   });
 
   it('a second press while the search is on its way sends no second search', async () => {

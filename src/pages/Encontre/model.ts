@@ -24,6 +24,7 @@ import { type AlertText, runCall } from '../../session/call';
 import { latest } from '../../session/latest';
 import { storedMember } from '../../session/member';
 import { navigateRoute } from '../../session/navigation';
+import { keepResults, type ResultsKey } from '../../session/results';
 
 export type Id = number | string;
 export type TipoMedico = 'medico' | 'outros_profissionais';
@@ -207,13 +208,14 @@ export function searchActions(model: SearchModel) {
   }
 
   /**
-   * A search: on success the result is stored whole and the list opens, the busy indicator running
-   * until the list screen is entered; on failure the indicator stops and the alert tells why.
+   * A search: on success the result is kept for the list (whole in memory, cut on the device) and
+   * the list opens, the busy indicator running until the list screen is entered; on failure the
+   * indicator stops and the alert tells why.
    */
   async function search(
     busy: string,
     call: () => Promise<Profissional[]>,
-    key: 'professionals' | 'other_professionals',
+    key: ResultsKey,
     route: string,
     failed: AlertText,
   ): Promise<void> {
@@ -223,7 +225,7 @@ export function searchActions(model: SearchModel) {
         const found = await call();
         // The member who searched has left: the results are nobody's now, and so is the failure.
         stay();
-        store.set(key, found);
+        keepResults(key, found);
         return found;
       },
       failed,

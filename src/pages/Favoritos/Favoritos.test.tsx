@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/preact';
+import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { store } from '../../../libs/support/Store';
@@ -168,6 +168,8 @@ describe('favourites: the stated cap', () => {
     const ids = Array.from({ length: FAVORITOS_MAX + 3 }, (_, i) => 20001 + i);
     const records = Object.fromEntries(ids.map((id) => [id, office(id, `Dr. Número ${id}`, 'm')]));
     await openFavourites({ profs_favoritos: ids, ...records });
+    // Drawn in pages: the first screenful at once, the rest in later turns.
+    await waitFor(() => expect(cards()).toHaveLength(FAVORITOS_MAX));
     const names = cards().map((c) => c.querySelector('strong')?.textContent);
     expect(names).toEqual(ids.slice(0, FAVORITOS_MAX).map((id) => `Dr. Número ${id}`));
     expect(screen.getByText(cutLine(ids.length))).toBeTruthy();

@@ -3,6 +3,7 @@ import { Stethoscope, UserPlus } from 'lucide-preact';
 import { store } from '../../../libs/support/Store';
 import { Layout } from '../../components/Layout/Layout';
 import { OfficeCard } from '../../components/OfficeCard/OfficeCard';
+import { OfficeList } from '../../components/OfficeCard/OfficeList';
 import { actionSheetRem } from '../../components/OfficeCard/sheets';
 import { Button, Content, TitleBand } from '../../components/ui';
 import {
@@ -58,8 +59,10 @@ export function Favoritos() {
             {list.length === 0 ? (
               <p class={styles.empty}>Não há profissionais salvos como favoritos.</p>
             ) : (
-              <ul class={styles.list}>
-                {list.map(({ id, entry }) => (
+              <OfficeList
+                items={list}
+                shows={[]}
+                card={({ id, entry }) => (
                   <OfficeCard
                     key={String(id)}
                     layout="favourite"
@@ -68,8 +71,8 @@ export function Favoritos() {
                     onSheet={() => void actions.actionSheetRem(id)}
                     onAgendar={entry.type !== 'o' ? agendar : undefined}
                   />
-                ))}
-              </ul>
+                )}
+              />
             )}
             {(model.fav.value?.length ?? 0) > FAVORITOS_MAX && (
               <p class={styles.empty}>{cutLine(model.fav.value?.length ?? 0)}</p>

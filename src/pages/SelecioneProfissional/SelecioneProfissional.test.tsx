@@ -2,9 +2,9 @@ import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { store } from '../../../libs/support/Store';
+import { FIRST_CARDS } from '../../components/OfficeCard/OfficeList';
 import { FAVORITOS_MAX, FULL_TEXT, FULL_TITLE } from '../../session/favoritos';
 import { member, routesVisited, settle, startApp } from '../../test/app';
-import { CARDS_PER_BLOCK } from './SelecioneProfissional';
 
 const DOCTOR_A = {
   id: 10001,
@@ -137,7 +137,7 @@ describe('provider list: what it shows', () => {
 
 describe('provider list: a long reply', () => {
   // Not a whole number of blocks, so the last block is a part one.
-  const LONG = CARDS_PER_BLOCK * 5 + 7;
+  const LONG = FIRST_CARDS * 5 + 7;
   const doctors = Array.from({ length: LONG }, (_, i) => ({
     ...DOCTOR_A,
     id: 20000 + i,
@@ -176,6 +176,37 @@ describe('provider list: a long reply', () => {
     await waitFor(() => expect(starOf(last).getAttribute('fill')).toBe('#FFD700'));
     expect(starOf('Dr. Número 1C').getAttribute('fill')).toBe('#FFD700');
     expect(starOf('Dr. Número 2C').getAttribute('fill')).toBe('#ccc');
+  });
+});
+
+describe('provider list: the device’s cut copy', () => {
+  it.each([
+    ['m', '/selecione-profissional/m/1001', 'professionals', '5000 consultórios médicos encontrados!'],
+    [
+      'o',
+      '/selecione-profissional/o/not',
+      'other_professionals',
+      '5000 consultórios de profissionais encontrados!',
+    ],
+  ])(
+    'type %s: the count found, the offices kept, and a line saying so',
+    async (_type, route, key, banner) => {
+      const kept = key === 'professionals' ? [DOCTOR_A, DOCTOR_B] : [OTHER];
+      await openList(route, { [key]: kept, [`${key}_total`]: 5000 });
+      expect(screen.getByText(banner)).toBeTruthy();
+      expect(
+        screen.getByText(
+          `Mostrando os primeiros ${kept.length} de 5000 consultórios encontrados. Faça a busca de novo para ver todos.`,
+        ),
+      ).toBeTruthy();
+      expect(cards()).toHaveLength(kept.length);
+    },
+  );
+
+  it('says nothing of a cut for a whole copy', async () => {
+    await openList('/selecione-profissional/m/1001');
+    expect(screen.getByText('2 consultórios médicos encontrados!')).toBeTruthy();
+    expect(screen.queryByText(/Mostrando os primeiros/)).toBeNull();
   });
 });
 

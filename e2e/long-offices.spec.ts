@@ -59,7 +59,9 @@ for (const c of OFFICE_CASES)
     expect(names).toEqual(Array.from({ length: OFFICES }, (_, i) => `${c.name} ${place(i + 1)}`));
     // The last card is reached like any other.
     const last = page.getByText(`${c.name} ${place(OFFICES)}`, { exact: true });
-    await last.scrollIntoViewIfNeeded();
+    // The page's own scrolling, as find-in-page or a screen reader asks it: the driver's scroll skips
+    // the layout of a block of cards the browser has set aside out of view.
+    await last.evaluate((card) => card.scrollIntoView());
     await expect(last).toBeInViewport();
 
     // Below ten thousand cards a query by role would name every button first: found by its text.

@@ -159,7 +159,9 @@ test.describe('find search', () => {
     await expect(page.getByText(`${total} consultórios médicos encontrados!`)).toBeVisible();
     await expect(cards(page)).toHaveCount(total);
     const last = cards(page).last();
-    await last.scrollIntoViewIfNeeded();
+    // The page's own scrolling, as find-in-page or a screen reader asks it: the driver's scroll skips
+    // the layout of a block of cards the browser has set aside out of view.
+    await last.evaluate((card) => card.scrollIntoView());
     await expect(last).toBeInViewport();
     await expect(page.getByRole('button', { name: 'VOLTAR' })).toBeVisible();
   });

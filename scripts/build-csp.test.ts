@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   contentSecurityPolicy,
@@ -10,7 +13,13 @@ import {
   sha256Source,
   withPolicy,
 } from './build-csp';
-import { deferEntry, inlineStylesheets, withCompileHint, withoutCss } from './build-release';
+import {
+  deferEntry,
+  inlineStylesheets,
+  minifyInlineScripts,
+  withCompileHint,
+  withoutCss,
+} from './build-release';
 
 describe('sha256Source', () => {
   it.each([
@@ -268,5 +277,48 @@ describe('withCompileHint', () => {
     expect(hinted.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
     expect(hinted.endsWith(code)).toBe(true);
     expect(withCompileHint(hinted)).toBe(hinted);
+  });
+});
+
+describe('minifyInlineScripts', () => {
+  const keeper = (() => {
+    const html = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../index.html'), 'utf8');
+    return inlineBlocks(html).scripts[0] as string;
+  })();
+
+  /** Runs a page script against a stand-in document: a tap on a state button, then the take-over. */
+  function keptTap(script: string): { kept: unknown; prevented: boolean; listening: number } {
+    const listeners = new Set<(e: unknown) => void>();
+    const doc = {
+      addEventListener: (_: string, fn: (e: unknown) => void) => listeners.add(fn),
+      removeEventListener: (_: string, fn: (e: unknown) => void) => listeners.delete(fn),
+    };
+    const win: { dorvoTakeOver?: () => unknown } = {};
+    new Function('document', 'window', script)(doc, win);
+    let prevented = false;
+    const button = { textContent: ' SC ' };
+    for (const fn of listeners)
+      fn({ target: { closest: () => button }, preventDefault: () => (prevented = true) });
+    return { kept: win.dorvoTakeOver?.(), prevented, listening: listeners.size };
+  }
+
+  it('makes the page’s own script smaller and leaves what it does as it was', () => {
+    const built = inlineBlocks(minifyInlineScripts(`<head><script>${keeper}</script></head>`))
+      .scripts[0] as string;
+    expect(built.length).toBeLessThan(keeper.trim().length * 0.8);
+    expect(keptTap(built)).toEqual(keptTap(keeper));
+    expect(keptTap(built)).toEqual({ kept: 'SC', prevented: true, listening: 0 });
+  });
+
+  it.each([
+    ['a module', '<script type="module">import "./a.js";  </script>'],
+    ['a script with a source', '<script src="./a.js"></script>'],
+    ['a data block', '<script type="application/json">{ "a":  1 }</script>'],
+  ])('leaves %s alone', (_, html) => {
+    expect(minifyInlineScripts(html)).toBe(html);
+  });
+
+  it('refuses a script that does not parse', () => {
+    expect(() => minifyInlineScripts('<script>var = ;</script>')).toThrow();
   });
 });

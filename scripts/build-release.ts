@@ -4,7 +4,7 @@
  * Content-Security-Policy computed from the page as built.
  */
 import preact from '@preact/preset-vite';
-import { createServer, type Plugin, type Rolldown } from 'vite';
+import { createServer, minifySync, type Plugin, type Rolldown } from 'vite';
 import {
   contentSecurityPolicy,
   inlineAttributeProblems,
@@ -102,6 +102,22 @@ export function withCompileHint(code: string): string {
 }
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
+/**
+ * The page's own classic scripts minified: they are written to be read in index.html, and they are
+ * part of what the first screen costs. Scripts with a source, modules and data blocks stay as they are.
+ */
+export function minifyInlineScripts(html: string): string {
+  return html.replace(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi, (tag, attrs: string, body: string) => {
+    if (/\bsrc\s*=/i.test(attrs) || body.trim() === '') return tag;
+    const type = /\btype\s*=\s*["']?([^"'\s>]+)/i.exec(attrs)?.[1]?.toLowerCase();
+    if (type !== undefined && type !== 'text/javascript') return tag;
+    const { code, errors } = minifySync('inline.js', body, { compress: { target: 'es2020' }, mangle: true });
+    if (errors.length > 0)
+      throw new Error(`an inline script of the page does not parse: ${errors[0]?.message}`);
+    return `<script${attrs}>${code.trim()}</script>`;
+  });
+}
+
 /** The build manifest with no chunk listing a stylesheet that now lives inside the page. */
 export function withoutCss(manifest: string, inlined: readonly string[]): string {
   const chunks = JSON.parse(manifest) as Record<string, { css?: string[] }>;
@@ -144,7 +160,7 @@ export function releasePage(options: ReleaseOptions): Plugin {
         for (const chunk of chunks) if (chunk.isEntry) chunk.code = withCompileHint(chunk.code);
         const neededByChunks = (file: string) =>
           chunks.some((c) => !c.isEntry && c.viteMetadata?.importedCss.has(file));
-        const { html, inlined } = inlineStylesheets(deferEntry(text(page)), (file) => {
+        const { html, inlined } = inlineStylesheets(minifyInlineScripts(deferEntry(text(page))), (file) => {
           const css = bundle[file];
           return css?.type === 'asset' && !neededByChunks(file) ? text(css) : undefined;
         });

@@ -12,6 +12,8 @@
  * the page's long tasks are noted until the list is whole; then a tap on the back button is timed
  * to the home heading.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { TAP_WATCH } from './tap-watch';
 
@@ -438,6 +440,12 @@ async function stopWatching(page: Page, cdp: CDPSession, span: Span): Promise<vo
   if (profiling) {
     const { profile } = await cdp.send('Profiler.stop');
     profiles[span].push(profile);
+    // BENCH_PROFILE_DIR: each profile also as a file DevTools opens, for the call tree.
+    const dir = process.env.BENCH_PROFILE_DIR;
+    if (dir) {
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, `${span}-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+    }
   }
   if (tracing && browser) {
     const buffer = await browser.stopTracing();

@@ -7,11 +7,14 @@
  * blocks, not thousands of cards. Every card ends up in the document, in order, so find-in-page and
  * screen readers reach them all; the list and its items carry their roles across the blocks.
  */
-import { Component, type VNode } from 'preact';
+import { Component, createRef, render, type VNode } from 'preact';
 import styles from './OfficeList.module.css';
 
-/** Cards drawn with the screen: a phone's first screenful and some more, whatever the text size. */
-export const FIRST_CARDS = 8;
+/**
+ * Cards drawn with the screen: a phone's first screenful and more (a card is about a third of a
+ * phone's height, more at a larger text size).
+ */
+export const FIRST_CARDS = 4;
 
 /** Cards per block (its height held while out of view: see the style's intrinsic size). */
 export const BLOCK_CARDS = 20;
@@ -46,8 +49,15 @@ interface BlockProps<T> {
 const sameShows = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);
 
-/** One turn's cards; drawn again only when its items or what the cards show change. */
+/**
+ * One block of cards, drawn again only when its items or what its cards show change. Its cards are a
+ * drawing of their own inside the block's element: when the screen goes, they go with that element,
+ * and the thousands of them are not walked one by one on the way to the next screen. (A card keeps
+ * nothing that would need undoing: no signal, no timer, no listener outside itself.)
+ */
 class Block<T> extends Component<BlockProps<T>> {
+  private box = createRef<HTMLDivElement>();
+
   override shouldComponentUpdate(next: BlockProps<T>): boolean {
     const now = this.props;
     return (
@@ -58,10 +68,23 @@ class Block<T> extends Component<BlockProps<T>> {
     );
   }
 
-  override render({ items, start, end, card }: BlockProps<T>) {
+  private drawCards(): void {
+    const { items, start, end, card } = this.props;
     const cards: VNode[] = [];
     for (let i = start; i < end; i++) cards.push(card(items[i] as T, i));
-    return <div class={styles.block}>{cards}</div>;
+    if (this.box.current !== null) render(cards, this.box.current);
+  }
+
+  override componentDidMount(): void {
+    this.drawCards();
+  }
+
+  override componentDidUpdate(): void {
+    this.drawCards();
+  }
+
+  override render() {
+    return <div ref={this.box} class={styles.block} />;
   }
 }
 

@@ -27,35 +27,22 @@ export interface RouteMatch<E extends { pattern: string } = RouteEntry> {
   params: Params;
 }
 
-/** Each entry's pattern as a regular expression and its names, made once, not at every change of screen. */
-const compiled = new WeakMap<object, [RegExp, string[]]>();
-
-function compile(pattern: string): [RegExp, string[]] {
-  const names: string[] = [];
-  const source = pattern
-    .split('/')
-    .map((part) => {
-      if (!part.startsWith(':')) return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-      names.push(part.slice(1));
-      return '([^/]+)';
-    })
-    .join('/');
-  return [new RegExp(`^${source}/?$`), names];
-}
-
 /** The first entry whose pattern the whole route fits; a `:name` is one non-empty segment. */
 export function matchRoute<E extends { pattern: string }>(
   table: readonly E[],
   route: string,
 ): RouteMatch<E> | null {
   for (const entry of table) {
-    let made = compiled.get(entry);
-    if (made === undefined) {
-      made = compile(entry.pattern);
-      compiled.set(entry, made);
-    }
-    const [source, names] = made;
-    const found = source.exec(route);
+    const names: string[] = [];
+    const source = entry.pattern
+      .split('/')
+      .map((part) => {
+        if (!part.startsWith(':')) return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        names.push(part.slice(1));
+        return '([^/]+)';
+      })
+      .join('/');
+    const found = new RegExp(`^${source}/?$`).exec(route);
     if (found === null) continue;
     const params: Record<string, string> = {};
     names.forEach((name, i) => {

@@ -23,6 +23,7 @@ const outputs: Record<string, string> = {
   Infografico_03: 'info/Infografico_03.png',
   'carteira-dorvo': 'carteira-dorvo.jpg',
   'carterinha-frente_preta': 'carterinha-frente_preta.jpg',
+  'icon-32': 'icon-32.png',
   'icon-192': 'icon-192.png',
   'icon-512': 'icon-512.png',
 };

@@ -29,6 +29,7 @@ registerServiceWorker();
 function onDeviceReady(): void {
   const root = document.getElementById('app');
   if (root === null) throw new Error('#app is missing from the page');
-  // In a task of its own: a tap or a frame due after the modules ran is not kept waiting for it.
-  setTimeout(() => void bootApp(root, router), 0);
+  // Right after the modules ran, in their task: until the app has taken over, a tap is only kept,
+  // and the screen is painted already, so a task in between would let in nothing but a wait.
+  void bootApp(root, router);
 }

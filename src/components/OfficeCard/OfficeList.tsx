@@ -155,7 +155,10 @@ export class OfficeList<T> extends Component<OfficeListProps<T>, OfficeListState
   }
 
   override componentDidMount(): void {
-    this.schedule();
+    // The first screenful is painted before any more cards are drawn: a turn run before that frame
+    // would hold it back, and the frame would style its cards too.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.schedule());
+    else this.schedule();
   }
 
   override componentDidUpdate(): void {

@@ -502,31 +502,6 @@ ${TAP_WATCH}  function tappable(el) {
     var field = document.querySelector(target.login.field);
     return heading && field && painted(heading) && painted(field) ? true : null;
   }
-  // Calls done(at, value) at the first moment test() holds and still holds once a frame with it is out.
-  // test() runs once per frame, in the frame's animation callbacks: what it sees there is what that
-  // frame paints, and a message posted then arrives once the frame is out. Run at every DOM change
-  // instead, it would force style and layout after each of the page's own tasks, a cost of the
-  // bench's and not of the page, and the larger the more the page changes its DOM.
-  function watch(test, done) {
-    var finished = false;
-    var confirming = false;
-    var channel = new MessageChannel();
-    channel.port1.onmessage = function () {
-      confirming = false;
-      var value = test();
-      if (!value) return;
-      finished = true;
-      done(performance.now(), value);
-    };
-    requestAnimationFrame(function frame() {
-      if (finished) return;
-      if (!confirming && test()) {
-        confirming = true;
-        channel.port2.postMessage(null);
-      }
-      requestAnimationFrame(frame);
-    });
-  }
   // When the first tap listener was put on a button: the moment the page's own code took a button
   // over (for the app, its take-over of the drawn screen), to tell the code's arrival, its start-up
   // and the wait for a frame apart.

@@ -101,30 +101,6 @@ ${TAP_WATCH}  function inView(el) {
   }).observe({ type: 'longtask', buffered: true });
   var lastTap = null;
   add.call(window, 'pointerdown', function (e) { lastTap = e.timeStamp; }, true);
-  // Calls done(at) at the first moment test() holds and still holds once a frame with it is out.
-  // test() runs once per frame, in the frame's animation callbacks: what it sees there is what that
-  // frame paints, and a message posted then arrives once the frame is out. Run at every DOM change
-  // instead, it would force style and layout after each of the page's own tasks, a cost of the
-  // bench's and not of the page, and the larger the more tasks the page changes its DOM in (the
-  // cold start's check does the same).
-  function watch(test, done) {
-    var finished = false, confirming = false;
-    var channel = new MessageChannel();
-    channel.port1.onmessage = function () {
-      confirming = false;
-      if (!test()) return;
-      finished = true;
-      done(performance.now());
-    };
-    requestAnimationFrame(function frame() {
-      if (finished) return;
-      if (!confirming && test()) {
-        confirming = true;
-        channel.port2.postMessage(null);
-      }
-      requestAnimationFrame(frame);
-    });
-  }
   var shownAt = null;
   var target = null;
   window.__benchArm = function (t) {

@@ -1,7 +1,7 @@
 /**
  * The in-page part that both the cold start and the list cases share: it notes every tap listener
  * the page adds, so that "ready" can require a listener that really answers a tap, and tells
- * whether an element is painted. It is pasted inside each watch script's own function.
+ * whether an element is painted, and waits for a test to hold in a painted frame. It is pasted inside each watch script's own function.
  */
 export const TAP_WATCH = `  var TAP = ['click', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend'];
   var added = new WeakMap();
@@ -43,5 +43,30 @@ export const TAP_WATCH = `  var TAP = ['click', 'pointerdown', 'pointerup', 'mou
   function painted(el) {
     var r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  }
+  // Calls done(at, value) at the first moment test() holds and still holds once a frame with it is out.
+  // test() runs once per frame, in the frame's animation callbacks: what it sees there is what that
+  // frame paints, and a message posted then arrives once the frame is out. Run at every DOM change
+  // instead, it would force style and layout after each of the page's own tasks, a cost of the
+  // bench's and not of the page, and the larger the more the page changes its DOM.
+  function watch(test, done) {
+    var finished = false;
+    var confirming = false;
+    var channel = new MessageChannel();
+    channel.port1.onmessage = function () {
+      confirming = false;
+      var value = test();
+      if (!value) return;
+      finished = true;
+      done(performance.now(), value);
+    };
+    requestAnimationFrame(function frame() {
+      if (finished) return;
+      if (!confirming && test()) {
+        confirming = true;
+        channel.port2.postMessage(null);
+      }
+      requestAnimationFrame(frame);
+    });
   }
 `;

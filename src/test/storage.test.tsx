@@ -276,19 +276,19 @@ describe('a full storage', () => {
       stored: { user: member(100), est_id: 17, professionals: [DOCTOR], profs_favoritos: [] },
       at: '/selecione-profissional/m/1001',
     });
-    const star = () => within(screen.getByRole('main')).getByRole('img').getAttribute('fill');
+    const star = () => within(screen.getByRole('main')).getByRole('img').getAttribute('aria-label');
     const storage = fillStorage();
     await userEvent.click(within(screen.getByRole('main')).getAllByRole('button')[0] as HTMLElement);
     app.platform.answerActionSheet(1);
     await settle();
     expect(app.platform.notifications).toEqual([]);
-    expect(star()).toBe('#ccc');
+    expect(star()).toBe('não favorito');
     expect(store.get('profs_favoritos')).toEqual([]);
     storage.free();
     await userEvent.click(within(screen.getByRole('main')).getAllByRole('button')[0] as HTMLElement);
     app.platform.answerActionSheet(1);
     await settle();
-    expect(star()).toBe('#FFD700');
+    expect(star()).toBe('favorito');
   });
 
   it('at the sign-up: the form’s failure alert, the indicator stopped, still on the form', async () => {

@@ -3,13 +3,13 @@
  * star), where, the phone, the card's own action and "Como chegar". Each place words the lines its
  * own way (`layout`); the frame, the star, the phone and the way there are the same.
  */
-import { CalendarCheck, Phone } from 'lucide-preact';
 import { Component, type ComponentChildren } from 'preact';
 import { shownText } from '../../../libs/support/text';
 import { officeAddress } from '../../api/office';
 import type { Profissional } from '../../api/types';
 import { platform } from '../../platform';
-import { Button, cx, DirectionsLink, LinkButton } from '../ui';
+import buttons from '../ui/Button.module.css';
+import { cx } from '../ui/cx';
 import styles from './OfficeCard.module.css';
 
 const text = shownText;
@@ -17,25 +17,23 @@ const text = shownText;
 /** `doctor` and `other`: the result lists; `favourite`: the favourites screen. */
 export type OfficeLayout = 'doctor' | 'other' | 'favourite';
 
-const STAR_GOLD = '#FFD700';
-const STAR_GREY = '#ccc';
-
-/** The favourite mark after a name: gold for a favourite, grey otherwise. */
-function Star({ favorito, outlined }: { favorito: boolean; outlined: boolean }) {
+/**
+ * The favourite mark after a name: gold for a favourite, grey otherwise. The style sheet draws it
+ * (a star-shaped cut of the state's colour, no image to load), so a card of a list of thousands adds
+ * one element here, not an SVG tree.
+ */
+function star(favorito: boolean, outlined: boolean) {
   return (
-    <svg
-      class={cx(styles.star, outlined && styles.outlined)}
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      fill={favorito ? STAR_GOLD : STAR_GREY}
+    <span
+      class={cx(styles.star, outlined ? (favorito ? styles.on : styles.off) : styles.gold)}
       role="img"
       aria-label={favorito ? 'favorito' : 'não favorito'}
-    >
-      <path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.5L12 17.3l-5.9 3.2 1.3-6.5-4.9-4.6 6.6-.8z" />
-    </svg>
+    />
   );
 }
+
+/** An icon beside a button's label, drawn by the style sheet in the label's colour; hidden from screen readers. */
+const icon = (name: string | undefined) => <span class={cx(styles.icon, name)} aria-hidden="true" />;
 
 /** What a favourite is, for one kept without a name: the list it was added from. */
 const KIND = new Map<unknown, string>([
@@ -112,10 +110,15 @@ export interface OfficeCardProps {
   class?: string;
 }
 
+/** What a tap on a part of the card does, read from the part's `data-tap`. */
+type Tap = 'sheet' | 'phone' | 'agendar' | 'way';
+
 /**
- * Each line is one text node (a template, not pieces): a list of thousands of cards is that many
- * fewer nodes to create, style and take out again. A card is drawn again only when its record, its star or its handlers change, so a change of one
- * favourite on a list of hundreds of offices redraws one card.
+ * Each line is one text node (a template, not pieces), the icons are plain elements painted by the
+ * style sheet, and the card takes its taps with one listener that reads which part was tapped: a list
+ * of thousands of cards is that many fewer nodes, listeners and closures to create, style and take
+ * out again. A card is drawn again only when its record, its star or its handlers change, so a change
+ * of one favourite on a list of hundreds of offices redraws one card.
  */
 export class OfficeCard extends Component<OfficeCardProps> {
   override shouldComponentUpdate(next: OfficeCardProps): boolean {
@@ -129,41 +132,58 @@ export class OfficeCard extends Component<OfficeCardProps> {
     );
   }
 
-  override render() {
-    const { record: r, layout, favorito, onSheet, onAgendar, class: className } = this.props;
-    const sheet = () => onSheet(r);
-    const star = <Star favorito={favorito} outlined={layout !== 'favourite'} />;
+  private tap = (event: MouseEvent): void => {
+    const { record, layout, onSheet, onAgendar } = this.props;
+    // Nothing above the card carries a `data-tap`: the nearest one is the part of this card tapped.
+    const what = (event.target as Element).closest('[data-tap]')?.getAttribute('data-tap') as Tap | undefined;
+    if (what === 'agendar') onAgendar?.(record);
     // On the other professionals' list the whole card takes the tap, "FONE: " included (it dials and
-    // opens the sheet); its button is the way in for keyboards and screen readers.
-    const wholeCard = layout === 'other';
-    const phone = (
-      <LinkButton variant="secondary" href={platform().dialHref(text(r.con_telefone))}>
-        {layout === 'favourite' && <Phone size={20} aria-hidden="true" />}
-        {`FONE: ${text(r.con_telefone)}`}
-      </LinkButton>
-    );
-    const agendar =
-      onAgendar &&
-      (layout === 'favourite' ? (
-        <Button onClick={() => onAgendar(r)}>
-          <CalendarCheck size={20} aria-hidden="true" />
-          AGENDAR CONSULTA
-        </Button>
-      ) : (
-        <Button onClick={() => onAgendar(r)}>AGENDAR</Button>
-      ));
+    // opens the sheet); its button is the way in for keyboards and screen readers. "Como chegar" is
+    // left to the maps everywhere.
+    else if (what === 'sheet' || (layout === 'other' && what !== 'way')) onSheet(record);
+  };
+
+  override render() {
+    const { record: r, layout, favorito, onAgendar, class: className } = this.props;
+    const favourite = layout === 'favourite';
+    const address = officeAddress(r);
     return (
-      // biome-ignore lint/a11y/useKeyWithClickEvents: the card's button answers the keyboard
+      // biome-ignore lint/a11y/useKeyWithClickEvents: the card's buttons answer the keyboard
       // biome-ignore lint/a11y/useSemanticElements: an item of OfficeList, whose blocks sit between list and item
-      <div role="listitem" class={cx(styles.card, className)} onClick={wholeCard ? sheet : undefined}>
-        {blocks(layout, r, star).map((lines, i) => (
-          <button key={i} type="button" class={styles.block} onClick={wholeCard ? undefined : sheet}>
+      <div role="listitem" class={cx(styles.card, className)} onClick={this.tap}>
+        {blocks(layout, r, star(favorito, !favourite)).map((lines, i) => (
+          <button key={i} type="button" class={styles.block} data-tap="sheet">
             {lines}
           </button>
         ))}
-        {phone}
-        {agendar}
-        <DirectionsLink address={officeAddress(r)} />
+        <a
+          class={cx(buttons.button, buttons.secondary)}
+          href={platform().dialHref(text(r.con_telefone))}
+          data-tap="phone"
+        >
+          {favourite && icon(styles.phone)}
+          {`FONE: ${text(r.con_telefone)}`}
+        </a>
+        {onAgendar && (
+          <button type="button" class={cx(buttons.button, buttons.primary)} data-tap="agendar">
+            {favourite && icon(styles.calendar)}
+            {favourite ? 'AGENDAR CONSULTA' : 'AGENDAR'}
+          </button>
+        )}
+        {address.trim() !== '' && (
+          // A real link to the phone's maps at the address, which opens outside the app and which the
+          // member can long-press to copy or share.
+          <a
+            class={cx(buttons.button, buttons.secondary)}
+            href={platform().mapsHref(address)}
+            target="_blank"
+            rel="noopener noreferrer"
+            data-tap="way"
+          >
+            {icon(styles.pin)}
+            Como chegar
+          </a>
+        )}
       </div>
     );
   }

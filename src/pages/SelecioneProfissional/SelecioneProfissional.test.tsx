@@ -106,7 +106,7 @@ describe('provider list: what it shows', () => {
     ]);
     const phone = within(cardOf('Dra. Ana Weber')).getByRole('link', { name: 'FONE: (41) 3222-1100' });
     expect(phone.getAttribute('href')).toMatch(/^tel:\(?41\)?/);
-    expect(starOf('Dra. Ana Weber').getAttribute('fill')).toBe('#ccc');
+    expect(starOf('Dra. Ana Weber').getAttribute('aria-label')).toBe('não favorito');
   });
 
   it('an other-professional card shows its lines and never "AGENDAR"', async () => {
@@ -173,9 +173,9 @@ describe('provider list: a long reply', () => {
     await waitFor(() => expect(cards()).toHaveLength(LONG));
     await user.click(nameBlock(last));
     platform.answerActionSheet(1);
-    await waitFor(() => expect(starOf(last).getAttribute('fill')).toBe('#FFD700'));
-    expect(starOf('Dr. Número 1C').getAttribute('fill')).toBe('#FFD700');
-    expect(starOf('Dr. Número 2C').getAttribute('fill')).toBe('#ccc');
+    await waitFor(() => expect(starOf(last).getAttribute('aria-label')).toBe('favorito'));
+    expect(starOf('Dr. Número 1C').getAttribute('aria-label')).toBe('favorito');
+    expect(starOf('Dr. Número 2C').getAttribute('aria-label')).toBe('não favorito');
   });
 });
 
@@ -229,8 +229,8 @@ describe('provider list: favourites', () => {
         text: 'Pronto, este profissional já foi adicionado aos seus favoritos!',
       },
     ]);
-    expect(starOf('Dra. Ana Weber').getAttribute('fill')).toBe('#FFD700');
-    expect(starOf('Dr. Bruno Lima').getAttribute('fill')).toBe('#ccc');
+    expect(starOf('Dra. Ana Weber').getAttribute('aria-label')).toBe('favorito');
+    expect(starOf('Dr. Bruno Lima').getAttribute('aria-label')).toBe('não favorito');
   });
 
   it('the address block opens the same sheet; a second add of the same doctor changes nothing', async () => {
@@ -257,14 +257,28 @@ describe('provider list: favourites', () => {
     platform.answerActionSheet(1);
     await settle();
     expect(store.get(60001)).toEqual({ ...OTHER, type: 'o' });
-    expect(starOf('Espaço Nutrir').getAttribute('fill')).toBe('#FFD700');
+    expect(starOf('Espaço Nutrir').getAttribute('aria-label')).toBe('favorito');
   });
 
-  it('"FONE: " on a doctor card only dials', async () => {
-    const { user, platform } = await openList('/selecione-profissional/m/1001');
-    const phone = within(cardOf('Dra. Ana Weber')).getByRole('link', { name: /^FONE:/ });
-    phone.addEventListener('click', (event) => event.preventDefault());
-    await user.click(phone);
+  it.each([
+    ['"FONE: " on a doctor card only dials', '/selecione-profissional/m/1001', 'Dra. Ana Weber', /^FONE:/],
+    [
+      '"Como chegar" on a doctor card only opens the maps',
+      '/selecione-profissional/m/1001',
+      'Dra. Ana Weber',
+      /^Como chegar$/,
+    ],
+    [
+      '"Como chegar" on an other professional\'s card, which takes taps anywhere, only opens the maps',
+      '/selecione-profissional/o/not',
+      'Espaço Nutrir',
+      /^Como chegar$/,
+    ],
+  ])('%s', async (_, at, name, link) => {
+    const { user, platform } = await openList(at);
+    const target = within(cardOf(name)).getByRole('link', { name: link });
+    target.addEventListener('click', (event) => event.preventDefault());
+    await user.click(target);
     expect(platform.actionSheets).toEqual([]);
   });
 
@@ -273,7 +287,7 @@ describe('provider list: favourites', () => {
       profs_favoritos: [10001],
       10001: { ...DOCTOR_A, type: 'm' },
     });
-    expect(starOf('Dra. Ana Weber').getAttribute('fill')).toBe('#FFD700');
+    expect(starOf('Dra. Ana Weber').getAttribute('aria-label')).toBe('favorito');
     await user.click(nameBlock('Dra. Ana Weber'));
     expect(platform.actionSheets).toEqual([REMOVE_SHEET]);
     platform.answerActionSheet(1);
@@ -281,7 +295,7 @@ describe('provider list: favourites', () => {
     expect(store.get('profs_favoritos')).toEqual([]);
     expect(store.get(10001)).toBeNull();
     expect(platform.toasts).toEqual(['Profissional removido dos Favoritos com sucesso!']);
-    expect(starOf('Dra. Ana Weber').getAttribute('fill')).toBe('#ccc');
+    expect(starOf('Dra. Ana Weber').getAttribute('aria-label')).toBe('não favorito');
   });
 
   it.each([
@@ -304,7 +318,7 @@ describe('provider list: favourites', () => {
 
   it('the id "10001" as text is not the favourite 10001', async () => {
     await openList('/selecione-profissional/m/1001', { profs_favoritos: ['10001'] });
-    expect(starOf('Dra. Ana Weber').getAttribute('fill')).toBe('#ccc');
+    expect(starOf('Dra. Ana Weber').getAttribute('aria-label')).toBe('não favorito');
   });
 
   it('an office whose id is not a number cannot become a favourite, so it cannot overwrite a stored key', async () => {
@@ -331,7 +345,7 @@ describe('provider list: the favourites cap', () => {
     expect(store.get('profs_favoritos')).toEqual(full);
     expect(store.get(10001)).toBeNull();
     expect(platform.notifications).toEqual([]);
-    expect(starOf('Dra. Ana Weber').getAttribute('fill')).toBe('#ccc');
+    expect(starOf('Dra. Ana Weber').getAttribute('aria-label')).toBe('não favorito');
 
     store.set('profs_favoritos', full.slice(1));
     await user.click(nameBlock('Dra. Ana Weber'));

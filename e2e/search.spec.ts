@@ -169,6 +169,14 @@ test.describe('find search', () => {
 
 test.describe('favourites', () => {
   const starOf = (where: Locator) => where.getByRole('img', { name: /favorito$/ });
+  /** The star as the member sees and hears it: its name, and the colour its fill is painted in. */
+  const expectStar = async (where: Locator, favourite: boolean) => {
+    const star = starOf(where);
+    await expect(star).toHaveAccessibleName(favourite ? 'favorito' : 'não favorito');
+    await expect
+      .poll(() => star.evaluate((el) => getComputedStyle(el, '::before').backgroundColor))
+      .toBe(favourite ? 'rgb(255, 215, 0)' : 'rgb(204, 204, 204)');
+  };
 
   test('added from both lists, listed in that order, removed from the screen and the list, kept over "Sair"', async ({
     page,
@@ -185,7 +193,7 @@ test.describe('favourites', () => {
     await buscar(page);
     const doctor = cards(page).first();
     const doctorName = (await doctor.locator('strong').first().textContent()) ?? '';
-    await expect(starOf(doctor)).toHaveAttribute('fill', '#ccc');
+    await expectStar(doctor, false);
     await doctor.getByRole('button').first().click();
     const sheet = page.getByRole('dialog', { name: 'O que deseja fazer?' });
     await expect(sheet.getByRole('button')).toHaveText(['Adicionar aos profissionais favoritos', 'Cancelar']);
@@ -194,7 +202,7 @@ test.describe('favourites', () => {
     await expect(
       page.getByRole('status').filter({ hasText: 'Profissional adicionado aos Favoritos!' }),
     ).toBeVisible();
-    await expect(starOf(doctor)).toHaveAttribute('fill', '#FFD700');
+    await expectStar(doctor, true);
 
     // An other professional, by a tap anywhere on its card.
     await page.getByRole('button', { name: 'VOLTAR' }).click();
@@ -207,7 +215,7 @@ test.describe('favourites', () => {
       .getByRole('dialog', { name: 'O que deseja fazer?' })
       .getByRole('button', { name: /^Adicionar/ })
       .click();
-    await expect(starOf(other)).toHaveAttribute('fill', '#FFD700');
+    await expectStar(other, true);
 
     // "Sair" and a new login keep them.
     await (await menuEntry(page, 'Sair')).click();
@@ -239,13 +247,13 @@ test.describe('favourites', () => {
     await page.getByLabel('Outros Profissionais').check();
     await buscar(page);
     const again = card(page, otherName);
-    await expect(starOf(again)).toHaveAttribute('fill', '#FFD700');
+    await expectStar(again, true);
     await again.getByText(/ - /).first().click();
     await page
       .getByRole('dialog', { name: 'O que deseja fazer?' })
       .getByRole('button', { name: /^Remover/ })
       .click();
-    await expect(starOf(again)).toHaveAttribute('fill', '#ccc');
+    await expectStar(again, false);
     expect(await page.evaluate(() => localStorage.getItem('dorvo:profs_favoritos'))).toBe('[]');
 
     await (await menuEntry(page, 'Meus profissionais favoritos')).click();

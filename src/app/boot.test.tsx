@@ -116,8 +116,8 @@ describe('a tap before the app is there', () => {
       const form = root.querySelector('form') as HTMLFormElement;
       let submitted = 0;
       form.addEventListener('submit', () => submitted++);
+      // A tap's default action (the form's submit) and the keeper's listeners run within the click.
       for (const label of taps) button(label).click();
-      await settle();
       expect(submitted).toBe(0);
       expect(store.get('est_id')).toBeNull();
       expect(routesVisited()).toEqual([]);

@@ -54,9 +54,8 @@ describe('booking confirmation', () => {
     expect(platform.notifications).toEqual([
       { title: 'Agendado com Sucesso!', text: 'Pronto, seu agendamento já está concluído!' },
     ]);
-    await settle();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Olá, Maria da Silva' })).toBeTruthy();
     expect(routesVisited().at(-1)).toBe('/dashboard');
-    expect(screen.getByRole('heading', { level: 1, name: 'Olá, Maria da Silva' })).toBeTruthy();
   });
 
   it('with no request kept (a restart), shows only its own text and button', async () => {

@@ -383,8 +383,7 @@ describe('day and hour: days without hours, known before the tap', () => {
       const { held, waiting, call } = await openHolding({ [MARCH]: { json: [12, 16, 23] } });
       expect(waiting()).toEqual([12, 16]);
       await userEvent.click(dayButton('Março 2026', 16));
-      await settle();
-      expect(waiting()).toEqual([12, 16, 16]);
+      await waitFor(() => expect(waiting()).toEqual([12, 16, 16]));
       const [ahead, tap] = held.filter((c) => c.day === 16) as [HeldCall, HeldCall];
       for (const which of order) await (which === 'tap' ? tap.answer(['14:00']) : ahead.answer([]));
       await idle();

@@ -262,8 +262,9 @@ interface HeldCall {
   /** The day of the month asked for. */
   day: number;
   done: boolean;
-  answer(hours: readonly string[]): Promise<void>;
-  fail(): Promise<void>;
+  /** Lets the reply go; the caller waits for what shows it has been taken. */
+  answer(hours: readonly string[]): void;
+  fail(): void;
 }
 
 /** The day screen on this month, each hours call held until the test answers it or fails it. */
@@ -282,15 +283,13 @@ async function openHolding(service: Record<string, FakeAnswer | FakeAnswer[]>) {
         route,
         day: Number(route.split('/')[2]),
         done: false,
-        async answer(hours) {
+        answer(hours) {
           call.done = true;
           resolve(new Response(JSON.stringify(hours)));
-          await settle();
         },
-        async fail() {
+        fail() {
           call.done = true;
           reject(new TypeError('Failed to fetch'));
-          await settle();
         },
       };
       held.push(call);
@@ -323,17 +322,17 @@ describe('day and hour: days without hours, known before the tap', () => {
     expect(waiting()).toEqual([12, 16]);
     expect(openDays('Março 2026')).toEqual([12, 16, 23, 30]);
 
-    await call(12).answer([]);
-    expect(waiting()).toEqual([16, 23]);
+    call(12).answer([]);
+    await waitFor(() => expect(waiting()).toEqual([16, 23]));
+    await waitFor(() => expect(emptyDays('Março 2026')).toEqual([12]));
     expect(dayButton('Março 2026', 12).getAttribute('aria-disabled')).toBe('true');
-    expect(emptyDays('Março 2026')).toEqual([12]);
 
-    await call(16).fail();
-    expect(waiting()).toEqual([23, 30]);
-    await call(23).answer(['08:00']);
-    expect(waiting()).toEqual([30]);
-    await call(30).answer([]);
-    await idle();
+    call(16).fail();
+    await waitFor(() => expect(waiting()).toEqual([23, 30]));
+    call(23).answer(['08:00']);
+    await waitFor(() => expect(waiting()).toEqual([30]));
+    call(30).answer([]);
+    await waitFor(() => expect(emptyDays('Março 2026')).toEqual([12, 30]));
 
     expect(held.map((c) => c.day)).toEqual([12, 16, 23, 30]);
     expect(openDays('Março 2026')).toEqual([16, 23]);
@@ -380,19 +379,29 @@ describe('day and hour: days without hours, known before the tap', () => {
   ] as const)(
     "a day tapped while its early ask is on its way: the tap's reply decides, %s",
     async (_, order) => {
-      const { held, waiting, call } = await openHolding({ [MARCH]: { json: [12, 16, 23] } });
+      const { held, waiting, call, platform } = await openHolding({ [MARCH]: { json: [12, 16, 23] } });
       expect(waiting()).toEqual([12, 16]);
       await userEvent.click(dayButton('Março 2026', 16));
       await waitFor(() => expect(waiting()).toEqual([12, 16, 16]));
       const [ahead, tap] = held.filter((c) => c.day === 16) as [HeldCall, HeldCall];
-      for (const which of order) await (which === 'tap' ? tap.answer(['14:00']) : ahead.answer([]));
-      await idle();
+      for (const which of order) {
+        if (which === 'tap') {
+          tap.answer(['14:00']);
+          await waitFor(() => expect(hourButton('14:00')).toBeTruthy());
+        } else {
+          ahead.answer([]);
+          // Nothing shows that an early reply for the chosen day was set aside: a quiet spell is
+          // the only sign it has been taken, and the order of the two replies is the point here.
+          await settle();
+        }
+      }
+      await waitFor(() => expect(platform.busy).toBeNull());
       // The empty early reply neither greys the chosen day nor touches its hours.
       expect(hourButton('14:00')).toBeTruthy();
       expect(dayButton('Março 2026', 16).getAttribute('aria-disabled')).toBeNull();
       // Another day's empty reply greys that day and leaves the chosen one's hours alone.
-      await call(12).answer([]);
-      expect(emptyDays('Março 2026')).toEqual([12]);
+      call(12).answer([]);
+      await waitFor(() => expect(emptyDays('Março 2026')).toEqual([12]));
       expect(hourButton('14:00')).toBeTruthy();
       expect(waiting()).toEqual([23]);
     },
@@ -400,18 +409,22 @@ describe('day and hour: days without hours, known before the tap', () => {
 
   it("a tap's reply that comes after a day found empty was chosen does not replace its word", async () => {
     const { waiting, call, platform } = await openHolding({ [MARCH]: { json: [12, 16] } });
-    await call(12).answer([]);
+    call(12).answer([]);
+    await waitFor(() => expect(emptyDays('Março 2026')).toEqual([12]));
     await userEvent.click(dayButton('Março 2026', 16));
-    await settle();
-    await call(16).answer(['09:00']);
+    await waitFor(() => expect(waiting()).toEqual([16, 16]));
+    // The early ask of the tapped day: set aside whatever it says.
+    call(16).answer(['09:00']);
     expect(waiting()).toEqual([16]);
     await userEvent.click(dayButton('Março 2026', 12));
-    await call(16).answer(['14:00']);
-    await idle();
+    await waitFor(() => expect(dayButton('Março 2026', 12).getAttribute('aria-pressed')).toBe('true'));
+    call(16).answer(['14:00']);
+    // The busy indicator of the tap on the 16th stops only when that tap's reply has been taken.
+    await waitFor(() => expect(platform.busy).toBeNull());
     expect(dayButton('Março 2026', 12).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('status').textContent).toBe('Não há horários disponíveis nesta data.');
     expect(screen.queryByRole('button', { name: '14:00' })).toBeNull();
-    expect(platform.busy).toBeNull();
+    expect(screen.queryByRole('button', { name: '09:00' })).toBeNull();
   });
 
   it.each([
@@ -426,7 +439,7 @@ describe('day and hour: days without hours, known before the tap', () => {
     expect(waiting()).toEqual([12, 16]);
     await stop();
     await settle();
-    for (const call of held.filter((c) => !c.done)) await call.answer([]);
+    for (const call of held.filter((c) => !c.done)) call.answer([]);
     await idle();
     expect(held.map((c) => c.day)).toEqual([12, 16]);
     expect(platform.alerts).toEqual([]);
@@ -436,8 +449,9 @@ describe('day and hour: days without hours, known before the tap', () => {
     const { held, waiting, call } = await openHolding({ [MARCH]: { json: [12, 16, 23] } });
     expect(waiting()).toEqual([12, 16]);
     begin('1001');
-    await call(12).answer([]);
-    await call(16).answer([]);
+    call(12).answer([]);
+    call(16).answer([]);
+    // Nothing is to show for these replies: a quiet spell is the sign they have been taken.
     await idle();
     expect(emptyDays('Março 2026')).toEqual([]);
     expect(openDays('Março 2026')).toEqual([12, 16, 23]);
@@ -452,17 +466,16 @@ describe('day and hour: days without hours, known before the tap', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Proximo' }));
     await settle();
     // The replies on their way at the step still count for their days.
-    await call(12).answer([]);
-    await call(16).answer(['08:00']);
-    expect(waiting()).toEqual([6]);
-    await call(6).answer(['08:00']);
+    call(12).answer([]);
+    call(16).answer(['08:00']);
+    await waitFor(() => expect(waiting()).toEqual([6]));
+    call(6).answer(['08:00']);
     await idle();
     await userEvent.click(screen.getByRole('button', { name: 'Anterior' }));
-    await settle();
+    await waitFor(() => expect(waiting()).toEqual([23, 30]));
     expect(emptyDays('Março 2026')).toEqual([12]);
-    expect(waiting()).toEqual([23, 30]);
-    await call(23).answer(['08:00']);
-    await call(30).answer(['08:00']);
+    call(23).answer(['08:00']);
+    call(30).answer(['08:00']);
     await idle();
     expect(held.map((c) => c.route)).toEqual([
       '/hour-of-day/12/03/2026/PR/10001',

@@ -15,6 +15,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { startProfile, startTrace, stopProfile, stopTrace } from './recording';
 import { TAP_WATCH } from './tap-watch';
 
 type Playwright = typeof import('@playwright/test');
@@ -392,29 +393,14 @@ async function fresh<T>(
 
 /** Starts the CPU profile and the trace that BENCH_PROFILE and BENCH_TRACE ask for. */
 async function startWatching(page: Page, cdp: CDPSession): Promise<void> {
-  const browser = page.context().browser();
-  if (tracing && browser)
-    await browser.startTracing(page, {
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8',
-        'blink.user_timing',
-        '__metadata',
-      ],
-    });
-  if (profiling) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-  }
+  if (tracing) await startTrace(page);
+  if (profiling) await startProfile(cdp);
 }
 
 /** Keeps what startWatching took, for the span named: the tap → screenful, or the back tap. */
 async function stopWatching(page: Page, cdp: CDPSession, span: Span): Promise<void> {
-  const browser = page.context().browser();
   if (profiling) {
-    const { profile } = await cdp.send('Profiler.stop');
+    const profile = await stopProfile(cdp);
     profiles[span].push(profile);
     // BENCH_PROFILE_DIR: each profile also as a file DevTools opens, for the call tree.
     const dir = process.env.BENCH_PROFILE_DIR;
@@ -423,8 +409,8 @@ async function stopWatching(page: Page, cdp: CDPSession, span: Span): Promise<vo
       writeFileSync(join(dir, `${span}-${Date.now()}.cpuprofile`), JSON.stringify(profile));
     }
   }
-  if (tracing && browser) {
-    const buffer = await browser.stopTracing();
+  if (tracing) {
+    const buffer = await stopTrace(page);
     traces[span].push((JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents);
   }
 }

@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from '@playwright/test';
 import { topFunctions } from './lists';
+import { startProfile, startTrace, stopProfile, stopTrace } from './recording';
 
 const TRACE_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../bench-results/traces');
 
@@ -55,42 +56,23 @@ const cpuProfiles = new Map<string, CpuProfile[]>();
 
 /** Starts whatever BENCH_TRACE / BENCH_PROFILE ask for, before the navigation. */
 export async function startRecording(page: Page, cdp: CDPSession) {
-  const browser = page.context().browser();
-  const trace = tracingStart && browser !== null;
-  if (trace)
-    await browser.startTracing(page, {
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'blink.user_timing',
-        'loading',
-        'v8',
-        'v8.execute',
-        '__metadata',
-      ],
-    });
-  if (profilingStart) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-  }
+  const trace = tracingStart && (await startTrace(page, ['loading', 'v8.execute']));
+  if (profilingStart) await startProfile(cdp);
   const keep = (name: string, profile: CpuProfile) =>
     cpuProfiles.set(name, [...(cpuProfiles.get(name) ?? []), profile]);
   return {
     /** The state screen is ready: the profile so far is that of the start, a new one follows the tap. */
     async ready(name: string): Promise<void> {
       if (!profilingStart) return;
-      const { profile } = await cdp.send('Profiler.stop');
-      keep(`${name}, navigation → ready`, profile as CpuProfile);
+      keep(`${name}, navigation → ready`, (await stopProfile(cdp)) as CpuProfile);
       await cdp.send('Profiler.start');
     },
     async stop(name: string, marks: Marks): Promise<void> {
       if (profilingStart) {
-        const { profile } = await cdp.send('Profiler.stop');
-        keep(`${name}, ready → login`, profile as CpuProfile);
+        keep(`${name}, ready → login`, (await stopProfile(cdp)) as CpuProfile);
       }
       if (trace) {
-        const buffer = await browser.stopTracing();
+        const buffer = await stopTrace(page);
         mkdirSync(TRACE_DIR, { recursive: true });
         const n = collected.filter((c) => c.name === name).length + 1;
         writeFileSync(join(TRACE_DIR, `${name}-${n}.json`), buffer);

@@ -1,0 +1,41 @@
+/**
+ * The two recorders the bench's BENCH_TRACE and BENCH_PROFILE turn on, for the start and the list
+ * cases alike: a Chromium trace of the page's main thread and a sampled CPU profile.
+ */
+import type { CDPSession, Page } from '@playwright/test';
+
+/** What every trace of the bench records; a case may add categories of its own. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8',
+  '__metadata',
+];
+
+/** Starts a trace of the page's browser; false when the page has no browser to trace. */
+export async function startTrace(page: Page, extra: readonly string[] = []): Promise<boolean> {
+  const browser = page.context().browser();
+  if (browser === null) return false;
+  await browser.startTracing(page, { categories: [...TRACE_CATEGORIES, ...extra] });
+  return true;
+}
+
+/** The trace started by startTrace, as the JSON text Chromium wrote. */
+export async function stopTrace(page: Page): Promise<Buffer> {
+  const browser = page.context().browser();
+  if (browser === null) throw new Error('no browser to stop tracing');
+  return browser.stopTracing();
+}
+
+/** Samples every 0.1 ms: the screens' tasks last tens of ms on a slowed CPU. */
+export async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+}
+
+export async function stopProfile(cdp: CDPSession) {
+  const { profile } = await cdp.send('Profiler.stop');
+  return profile;
+}

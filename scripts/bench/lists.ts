@@ -41,6 +41,7 @@ export const LIST_CASES: readonly ListCase[] = [
   { title: '"Minhas consultas", 100 000 appointments', kind: 'appointments', count: 100_000 },
   { title: 'Card screen, 20 dependents', kind: 'dependents', count: 20 },
   { title: 'Card screen, 500 dependents', kind: 'dependents', count: 500 },
+  { title: 'Card screen, 100 000 dependents', kind: 'dependents', count: 100_000 },
   // The sandbox's Curitiba holds exactly this many doctors' offices.
   { title: 'BUSCAR → offices of Curitiba, 500', kind: 'offices', count: 500, own: true },
   { title: 'BUSCAR → offices of Curitiba, 5 000', kind: 'offices', count: 5_000 },

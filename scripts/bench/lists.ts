@@ -13,7 +13,8 @@
  * to the home heading.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startProfile, startTrace, stopProfile, stopTrace } from './recording';
 import { TAP_WATCH } from './tap-watch';
@@ -94,8 +95,12 @@ ${TAP_WATCH}  function inView(el) {
     var hit = document.elementFromPoint(x, y);
     return hit !== null && el.contains(hit);
   }
+  // The button a member can reach: not one of a screen on its way out, hidden from them (aria-hidden)
+  // while the next one, with a button of the same label, is already there.
   function button(label) {
-    return Array.prototype.find.call(document.querySelectorAll('button'), function (b) { return text(b) === label; });
+    return Array.prototype.find.call(document.querySelectorAll('button'), function (b) {
+      return text(b) === label && b.closest('[aria-hidden="true"]') === null;
+    });
   }
   var longs = [];
   new PerformanceObserver(function (l) {
@@ -108,14 +113,24 @@ ${TAP_WATCH}  function inView(el) {
   window.__benchArm = function (t) {
     target = t;
     lastTap = null;
+    window.__benchChecks = [];
+    // Each frame's check after the tap, with what held it back (BENCH_DEBUG prints them).
+    function note(why) {
+      if (lastTap !== null) window.__benchChecks.push(Math.round(performance.now() - lastTap) + ' ' + why);
+      return why === 'ready';
+    }
     window.__benchShown = new Promise(function (resolve) {
       watch(function () {
-        if (lastTap === null || document.querySelector('[role="progressbar"]')) return false;
+        if (lastTap === null) return false;
+        if (document.querySelector('[role="progressbar"]')) return note('progressbar');
         var first = Array.prototype.find.call(document.querySelectorAll(t.first.selector), function (e) {
           return text(e).indexOf(t.first.text) !== -1;
         });
-        if (!first || !painted(first) || !inView(first)) return false;
-        return t.buttons.every(function (label) { var b = button(label); return b && tappable(b); });
+        if (!first) return note('no first item');
+        if (!painted(first)) return note('first item not painted');
+        if (!inView(first)) return note('first item out of view');
+        var waiting = t.buttons.filter(function (label) { var b = button(label); return !b || !tappable(b); });
+        return note(waiting.length === 0 ? 'ready' : 'not tappable: ' + waiting.join(', '));
       }, function (at) { shownAt = at; resolve({ tapAt: lastTap, shownAt: at, longs: longs.slice() }); });
     });
   };
@@ -271,6 +286,7 @@ export function topFunctions(list: readonly CpuProfile[], top = 12): string[] {
  * over the runs and printed by `traceKinds` after each case.
  */
 const tracing = Boolean(process.env.BENCH_TRACE);
+const LIST_TRACE_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../bench-results/traces');
 type TraceEvent = {
   name: string;
   ph: string;
@@ -412,6 +428,9 @@ async function stopWatching(page: Page, cdp: CDPSession, span: Span): Promise<vo
   }
   if (tracing) {
     const buffer = await stopTrace(page);
+    // As the start's: each raw trace kept for the DevTools' Performance panel.
+    mkdirSync(LIST_TRACE_DIR, { recursive: true });
+    writeFileSync(join(LIST_TRACE_DIR, `list-${span}-${Date.now()}.json`), buffer);
     traces[span].push((JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents);
   }
 }
@@ -441,7 +460,9 @@ async function timed(
   )) as Shown;
   const after = await metrics(cdp);
   await stopWatching(page, cdp, 'tap');
-  debug(`shown after ${(shown.shownAt - shown.tapAt).toFixed(0)} ms`);
+  debug(
+    `shown after ${(shown.shownAt - shown.tapAt).toFixed(0)} ms; the checks, ms after the tap: ${(await page.evaluate('window.__benchChecks.join("; ")')) as string}`,
+  );
   const whole = (await withTimeout(page.evaluate('window.__benchWhole()'), 'the whole list')) as Whole;
   debug(
     `whole after ${(whole.wholeAt - shown.shownAt).toFixed(0)} ms; long tasks meanwhile: ${whole.during.map((l) => `${(l.start - shown.shownAt).toFixed(0)}+${l.ms.toFixed(0)}`).join(' ') || 'none'}`,

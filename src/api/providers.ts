@@ -59,9 +59,39 @@ const OFFICE_FIELDS = [
   'con_telefone',
 ] as const;
 
+const shown = (value: unknown) =>
+  value === undefined || value === null || typeof value === 'string' || typeof value === 'number';
+
+/**
+ * True when every field that the cards show is text, a number or absent. A city's reply holds
+ * thousands of offices, all checked before the list opens: each field read by its own name is a
+ * plain property load, about a fifth of the time of reading them by a name taken from a list.
+ */
+function officeShown(r: JsonRecord): boolean {
+  return (
+    shown(r.id) &&
+    shown(r.nome) &&
+    shown(r.med_crm) &&
+    shown(r.con_nome) &&
+    shown(r.con_endereco) &&
+    shown(r.con_bairro) &&
+    shown(r.con_cep) &&
+    shown(r.con_cidade) &&
+    shown(r.con_estado) &&
+    shown(r.cid_nome) &&
+    shown(r.est_nome) &&
+    shown(r.con_telefone)
+  );
+}
+
 /** The offices of a search; an empty body finds none, as the list screen reads an absent result. */
 function offices(reply: unknown, what: string): Profissional[] {
-  return reply === null ? [] : checked<Profissional>(reply, what, OFFICE_FIELDS);
+  if (reply === null) return [];
+  const list = asRecordList<JsonRecord>(reply, what);
+  // The failure names the field, as every other reply's check does.
+  for (const item of list)
+    if (!officeShown(item)) for (const name of OFFICE_FIELDS) checkTextField(item, name, what);
+  return list as unknown as Profissional[];
 }
 
 /** GET /search-doctors/{estado}/{cidade}/{especialidade}/{area}; 0 stands for any. */

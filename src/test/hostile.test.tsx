@@ -614,7 +614,8 @@ describe('appointments', () => {
   ])('%s is the call’s failure', async (_, reply) => {
     const app = await open(reply);
     expect(app.platform.alerts).toEqual([FAILED]);
-    expect(screen.getByText('Não há consultas agendadas.')).toBeTruthy();
+    expect(screen.queryAllByRole('cell')).toEqual([]);
+    expect(screen.queryByText('Não há consultas agendadas.')).toBeNull();
   });
 });
 

@@ -84,11 +84,15 @@ describe('my appointments', () => {
     ['a body that is not JSON', { text: '<html>' }],
     ['an object for a list', { json: { consultas: THREE } }],
     ['a record whose status is a list', { json: [{ ...consulta(1, 'x'), status: ['x'] }] }],
-  ] as [string, FakeAnswer][])('a first visit with %s: the alert and the empty text', async (_, answer) => {
-    const { platform } = await open({ 'GET /appointments/1001/PR': answer });
-    expect(platform.alerts).toEqual([FAILED]);
-    expect(screen.getByText('Não há consultas agendadas.')).toBeTruthy();
-  });
+  ] as [string, FakeAnswer][])(
+    'a first visit with %s: the alert, and no list nor a word that there is none',
+    async (_, answer) => {
+      const { platform } = await open({ 'GET /appointments/1001/PR': answer });
+      expect(platform.alerts).toEqual([FAILED]);
+      expect(pages()).toEqual([]);
+      expect(screen.queryByText('Não há consultas agendadas.')).toBeNull();
+    },
+  );
 
   it('a later visit shows the last list until its reply, and keeps it when that reply fails', async () => {
     const { platform, http } = await open({
@@ -108,12 +112,12 @@ describe('my appointments', () => {
   });
 
   it.each([
-    ['is on its way', { hang: true }],
-    ['fails', { offline: true }],
-    ['is empty', { json: [] }],
-  ] as [string, FakeAnswer][])(
+    ['is on its way', { hang: true }, false],
+    ['fails', { offline: true }, false],
+    ['is empty', { json: [] }, true],
+  ] as [string, FakeAnswer, boolean][])(
     'after another member logs in, while the new reply %s, none of the first member’s list shows',
-    async (_, answer) => {
+    async (_, answer, none) => {
       const { http } = await open({
         'GET /appointments/1001/PR': { json: THREE },
         'GET /appointments/1002/PR': answer,
@@ -125,7 +129,7 @@ describe('my appointments', () => {
       await waitFor(() => expect(http.sent).toHaveLength(2));
       await settle();
       expect(pages()).toEqual([]);
-      expect(screen.getByText('Não há consultas agendadas.')).toBeTruthy();
+      expect(screen.queryByText('Não há consultas agendadas.') !== null).toBe(none);
     },
   );
 });

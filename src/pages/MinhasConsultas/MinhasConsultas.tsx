@@ -85,6 +85,8 @@ export function MinhasConsultas() {
 
   /** The session whose reply the list shows. */
   let shownFor: Session | null = null;
+  /** A reply of that session has come: only then is an empty list known to be empty. */
+  const replied = signal(false);
 
   const actions = {
     async getAppointments(): Promise<void> {
@@ -97,7 +99,9 @@ export function MinhasConsultas() {
         call: () => getAppointments(paciente.pac_id, sigla),
         failed: ALERT,
       });
-      if (list !== undefined) model.appointments.value = list;
+      if (list === undefined) return;
+      model.appointments.value = list;
+      replied.value = true;
     },
   };
 
@@ -113,7 +117,7 @@ export function MinhasConsultas() {
         {title}
         <Content>
           {list.length === 0 ? (
-            <p class={styles.empty}>Não há consultas agendadas.</p>
+            replied.value && <p class={styles.empty}>Não há consultas agendadas.</p>
           ) : (
             <Pager
               preset={configOwlMinhasConsultas}
@@ -137,6 +141,7 @@ export function MinhasConsultas() {
       if (shownFor !== currentSession()) {
         shownFor = currentSession();
         model.appointments.value = [];
+        replied.value = false;
       }
       model.paciente.value = storedMember();
       void actions.getAppointments();

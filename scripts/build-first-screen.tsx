@@ -7,8 +7,14 @@ import { matchRoute } from '../src/app/router';
 import { DEFAULT_ROUTE, routeTable } from '../src/app/routes';
 import { installPlatform, type Platform } from '../src/platform';
 
-/** At build time there is no device: whatever a screen asks of the platform while drawing is dropped. */
-const noDevice = new Proxy({} as Platform, { get: () => () => undefined });
+/**
+ * At build time there is no device: whatever a screen asks of the platform while drawing is dropped,
+ * and a hold of the page is one that lets go of nothing.
+ */
+const nothing = () => undefined;
+const noDevice = new Proxy({} as Platform, {
+  get: (_, name) => (name === 'holdPage' ? () => nothing : nothing),
+});
 
 export function renderFirstScreen(): string {
   const match = matchRoute(routeTable(), DEFAULT_ROUTE);

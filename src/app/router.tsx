@@ -10,6 +10,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { log } from '../../libs/support/environment';
 import { Lazy, type Params, type Screen, type ScreenFactory } from '../pages/screen';
 import { platform } from '../platform';
+import { callsStartedBy } from '../session/call';
 import { latest } from '../session/latest';
 import { refreshMember, storedMember } from '../session/member';
 import { currentRoute, onRouteChange, replaceRoute, startAt, watchHistory } from '../session/navigation';
@@ -53,6 +54,12 @@ export function matchRoute<E extends { pattern: string }>(
   return null;
 }
 
+/**
+ * How long a screen's first drawing may wait for the replies to the calls it makes as it is entered:
+ * on a good network they come well within it; on a slow one the busy indicator is this much later.
+ */
+export const ENTRY_GRACE_MS = 50;
+
 interface Shown {
   key: number;
   screen: Screen;
@@ -73,7 +80,7 @@ export function routerRunning(): boolean {
   return following !== null;
 }
 
-export function createRouter(table: readonly RouteEntry[], defaultRoute: string) {
+export function createRouter(table: readonly RouteEntry[], defaultRoute: string, grace = ENTRY_GRACE_MS) {
   const shown = signal<Shown[]>([]);
   let nextKey = 0;
   /** A screen whose code arrives after a newer navigation is dropped. */
@@ -89,43 +96,87 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
     replaceRoute(defaultRoute);
   }
 
-  function show(screen: Screen, params: Params, route: string): void {
-    if (!running) return;
+  /** A screen entered but not drawn yet, waiting for the calls it made as it was entered. */
+  let held: { drop(): void } | null = null;
+
+  function show(screen: Screen, params: Params, route: string, release: () => void): void {
+    if (!running) {
+      release();
+      return;
+    }
     // Every screen's frame shows the member as stored now; read here, never while drawing.
     refreshMember();
+    let calls: Promise<unknown>[];
     try {
       // A screen's steps read its signals without subscribing whatever happens to be drawing.
-      untracked(() => screen.init?.(params));
+      calls = callsStartedBy(() => untracked(() => screen.init?.(params)));
     } catch (error) {
+      release();
       log(error);
       fallBack('tela não iniciada', route);
       return;
     }
-    const staying = shown.value.filter((s) => !s.leaving);
-    for (const old of staying) untracked(() => old.screen.remove?.());
-    // The tap that led here left focus on a button of the screen before. Let go of it first: taking
-    // out a focused button makes the browser look for a new focus as it goes, dearer than a blur.
-    // A field keeps its focus to the end: a blur would tell it of a change the member did not finish.
-    const focused = document.activeElement;
-    if (
-      (focused instanceof HTMLButtonElement || focused instanceof HTMLAnchorElement) &&
-      focused.closest('.screen') !== null
-    )
-      focused.blur();
-    // The screen before starts its fade-out and goes 1 ms later, while this one fades in.
-    shown.value = [
-      ...staying.map((s) => ({ ...s, leaving: true })),
-      { key: ++nextKey, screen, params, leaving: false },
-    ];
-    setTimeout(() => {
-      shown.value = shown.value.filter((s) => !s.leaving);
-    }, 1);
+    const draw = () => {
+      const staying = shown.value.filter((s) => !s.leaving);
+      for (const old of staying) untracked(() => old.screen.remove?.());
+      // The tap that led here left focus on a button of the screen before. Let go of it first: taking
+      // out a focused button makes the browser look for a new focus as it goes, dearer than a blur.
+      // A field keeps its focus to the end: a blur would tell it of a change the member did not finish.
+      const focused = document.activeElement;
+      if (
+        (focused instanceof HTMLButtonElement || focused instanceof HTMLAnchorElement) &&
+        focused.closest('.screen') !== null
+      )
+        focused.blur();
+      // The screen before starts its fade-out and goes 1 ms later, while this one fades in.
+      shown.value = [
+        ...staying.map((s) => ({ ...s, leaving: true })),
+        { key: ++nextKey, screen, params, leaving: false },
+      ];
+      setTimeout(() => {
+        shown.value = shown.value.filter((s) => !s.leaving);
+      }, 1);
+      release();
+    };
+    if (calls.length === 0) {
+      draw();
+      return;
+    }
+    // The first drawing waits for the replies, a few ms away on a good network, so that the screen
+    // is drawn once with what they bring instead of once empty under the busy indicator and again
+    // with the list. Past the grace it is drawn as it stands, with the indicator. Meanwhile the page
+    // answers no tap, as under the indicator.
+    const me = {
+      drop(drawn = false) {
+        if (held !== me) return;
+        held = null;
+        clearTimeout(timer);
+        if (drawn) draw();
+        else {
+          // Left before it was ever drawn: it is never drawn, and lets go of what its entry took.
+          untracked(() => screen.remove?.());
+          release();
+        }
+      },
+    };
+    held = me;
+    const timer = setTimeout(() => me.drop(true), grace);
+    void Promise.allSettled(calls).then(() => me.drop(true));
   }
 
   function enter(match: RouteMatch, route: string): void {
     const { entry, params } = match;
+    // The busy indicator that entering stops, and the one the screen starts, show only once the screen does.
+    const release = platform().holdPage();
+    // A screen still held for its replies is left before it was ever drawn.
+    held?.drop();
     if ('resident' in entry) {
-      show(entry.resident instanceof Lazy ? (entry.resident.value as Screen) : entry.resident, params, route);
+      show(
+        entry.resident instanceof Lazy ? (entry.resident.value as Screen) : entry.resident,
+        params,
+        route,
+        release,
+      );
       return;
     }
     platform().hideBusy();
@@ -133,11 +184,12 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
     try {
       screen = (settled(entry.create) as ScreenFactory)();
     } catch (error) {
+      release();
       log(error);
       fallBack('tela não construída', route);
       return;
     }
-    show(screen, params, route);
+    show(screen, params, route, release);
   }
 
   function resolve(): void {
@@ -202,6 +254,7 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string)
       if (following !== me) return;
       following = null;
       running = false;
+      held?.drop();
       unlisten();
     };
   }

@@ -7,7 +7,9 @@
  *   A question with no answer stays pending.
  * - `onDeviceReady` callbacks wait until `deviceReady()` is called; after that, new ones run at once.
  * - `busyLog` records every call ('show:TEXT' / 'hide'), even a `hideBusy` with nothing shown;
- *   `busy` is the text shown now, or null.
+ *   `busy` is the indicator's text as the code left it, or null. While `holdPage` holds, the member
+ *   goes on seeing what showed before: `busySeen` is the text on the screen now (null: none), and
+ *   `busyDrawn` every text that reached the screen, in order. `holding` counts the holds still on.
  * - The browsers record only the addresses the web platform would open (absolute http: / https:);
  *   `dialHref` is the web one, and `mapsHref` the web one over the standard maps search.
  * - `savedFiles` holds every file handed over and `reminders` every reminder, each answered with
@@ -31,6 +33,9 @@ export interface FakePlatform extends Platform {
   answerActionSheet(n: number): void;
   busy: string | null;
   busyLog: string[];
+  busySeen: string | null;
+  busyDrawn: string[];
+  holding: number;
   /** The messages of the toasts, in order. */
   toasts: string[];
   notifications: { title: string; text: string }[];
@@ -66,6 +71,12 @@ export function createFakePlatform(): FakePlatform {
   let ready = false;
   let readyCallbacks: (() => void)[] = [];
 
+  function drawBusy(): void {
+    if (fake.holding > 0 || fake.busySeen === fake.busy) return;
+    fake.busySeen = fake.busy;
+    if (fake.busy !== null) fake.busyDrawn.push(fake.busy);
+  }
+
   const fake: FakePlatform = {
     canRemind: false,
     savedFiles: [],
@@ -77,6 +88,9 @@ export function createFakePlatform(): FakePlatform {
     actionSheets: [],
     busy: null,
     busyLog: [],
+    busySeen: null,
+    busyDrawn: [],
+    holding: 0,
     toasts: [],
     notifications: [],
     opened: [],
@@ -112,10 +126,22 @@ export function createFakePlatform(): FakePlatform {
     showBusy(text) {
       fake.busy = text;
       fake.busyLog.push(`show:${text}`);
+      drawBusy();
     },
     hideBusy() {
       fake.busy = null;
       fake.busyLog.push('hide');
+      drawBusy();
+    },
+    holdPage() {
+      fake.holding++;
+      let holding = true;
+      return () => {
+        if (!holding) return;
+        holding = false;
+        fake.holding--;
+        drawBusy();
+      };
     },
 
     toast(message) {

@@ -114,6 +114,7 @@ export function createNativePlatform(
 
     showBusy: web.showBusy,
     hideBusy: web.hideBusy,
+    holdPage: web.holdPage,
 
     async actionSheet({ title, subtitle, buttons, destructive, cancel }) {
       const options = buttons.map((label) => ({ title: label, style: ActionSheetButtonStyle.Default }));

@@ -42,6 +42,12 @@ export interface Platform {
   /** The one busy indicator over a dimmed background. Showing it again replaces its text. */
   showBusy(text: string): void;
   hideBusy(): void;
+  /**
+   * Until the returned call, the page stays as the member sees it: the busy indicator is neither
+   * drawn nor taken away whatever the code starts or stops, and no tap or key reaches the page, as
+   * under the indicator itself. Letting go draws the indicator as the code left it.
+   */
+  holdPage(): () => void;
 
   /**
    * Resolves with the 1-based number of the choice: the buttons, then the destructive button,

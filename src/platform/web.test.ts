@@ -157,6 +157,49 @@ describe('busy indicator', () => {
   });
 });
 
+describe('a held page', () => {
+  const tapped = vi.fn();
+  beforeEach(() => {
+    tapped.mockClear();
+    pageButton.addEventListener('click', tapped);
+    pageButton.addEventListener('keydown', tapped);
+  });
+
+  it.each([
+    ['started while held, still on', ['show'], 'Buscando…'],
+    ['started and stopped while held', ['show', 'hide'], null],
+    ['on before, stopped and started again while held', ['hide', 'show'], 'Buscando…'],
+    ['on before, stopped while held', ['hide'], null],
+  ] as const)(
+    'the busy indicator %s: unchanged on the page until let go, then as left',
+    (_, steps, after) => {
+      const before = steps[0] === 'hide';
+      if (before) p.showBusy('Antes');
+      const release = p.holdPage();
+      for (const step of steps) step === 'show' ? p.showBusy('Buscando…') : p.hideBusy();
+      expect(screen.queryByRole('progressbar')?.textContent ?? null).toBe(before ? 'Antes' : null);
+      release();
+      expect(screen.queryByRole('progressbar')?.textContent ?? null).toBe(after);
+    },
+  );
+
+  it('lets no tap or key reach the page until every hold is let go, each once', async () => {
+    const user = userEvent.setup();
+    const first = p.holdPage();
+    const second = p.holdPage();
+    await user.click(pageButton);
+    pageButton.focus();
+    await user.keyboard('{Enter}');
+    first();
+    first();
+    await user.click(pageButton);
+    expect(tapped).not.toHaveBeenCalled();
+    second();
+    await user.click(pageButton);
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('action sheet', () => {
   const full: ActionSheetOptions = {
     title: 'Foto',
@@ -188,7 +231,7 @@ describe('action sheet', () => {
   ] as const)('%#: %o, choosing %s, answers %i', async (options, choice, expected) => {
     const user = userEvent.setup();
     const answer = p.actionSheet(options);
-    const sheet = screen.getByRole('dialog', { name: 'Foto' });
+    const sheet = await screen.findByRole('dialog', { name: 'Foto' });
     if (choice === '{Escape}') await user.keyboard(choice);
     else if (choice === 'backdrop') await user.click(sheet.parentElement as HTMLElement);
     else await user.click(within(sheet).getByRole('button', { name: choice }));
@@ -196,9 +239,9 @@ describe('action sheet', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('shows the subtitle, the buttons, then the destructive one, then cancel', () => {
+  it('shows the subtitle, the buttons, then the destructive one, then cancel', async () => {
     void p.actionSheet(full);
-    const sheet = screen.getByRole('dialog', { name: 'Foto' });
+    const sheet = await screen.findByRole('dialog', { name: 'Foto' });
     expect(sheet.getAttribute('aria-modal')).toBe('true');
     expect(describedBy(sheet)).toBe('Escolha a origem');
     expect(buttonNames(sheet)).toEqual(['Câmera', 'Galeria', 'Remover foto', 'Cancelar']);
@@ -343,7 +386,7 @@ describe('dialHref', () => {
 });
 
 describe('service texts', () => {
-  it('are shown as text, never as markup', () => {
+  it('are shown as text, never as markup', async () => {
     const markup = '<img src=x onerror="window.hacked=1"><b>Erro</b>';
     p.alert(markup, markup);
     void p.confirm(markup, 'Confirmar', [markup]);
@@ -351,6 +394,7 @@ describe('service texts', () => {
     void p.actionSheet({ title: markup, subtitle: markup, buttons: [markup] });
     p.toast(markup);
     p.notify(markup, markup);
+    await screen.findByRole('dialog', { name: markup });
 
     expect(layer().querySelector('img, b, script')).toBeNull();
     expect(screen.getByRole('alertdialog', { name: markup })).toBeTruthy();

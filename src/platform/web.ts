@@ -7,7 +7,7 @@ import { isOpenableAddress } from '../../libs/support/address';
 import { log } from '../../libs/support/environment';
 import { mapsSearchURL, sandboxBuild } from '../config/settings';
 import { mapsSearchBase, webMapsHref } from './maps';
-import type { ActionSheetOptions, DeviceOutcome, Platform } from './types';
+import type { DeviceOutcome, Platform } from './types';
 import './web.css';
 
 const LAYER_ID = 'platform-layer';
@@ -27,11 +27,18 @@ export function isWebAddress(url: string, loopback: boolean = sandboxBuild): boo
   return isOpenableAddress(url, loopback);
 }
 
+/** What a tap or a key sends the page; during a hold none of it reaches the page's own handlers. */
+const HELD_INPUT = ['pointerdown', 'mousedown', 'click', 'keydown', 'keyup'] as const;
+const swallow = (event: Event) => {
+  event.preventDefault();
+  event.stopImmediatePropagation();
+};
+
 let idCounter = 0;
 const nextId = (what: string) => `platform-${what}-${++idCounter}`;
 
 /** An open modal (alert, confirm or action sheet) on the stack. */
-interface Modal {
+export interface Modal {
   /** The backdrop that holds the dialog; removing it removes the dialog. */
   root: HTMLElement;
   dialog: HTMLElement;
@@ -45,6 +52,32 @@ export function createWebPlatform(doc: Document = document, win: Window = window
   const stack: Modal[] = [];
   let busyRoot: HTMLElement | null = null;
   let busyText: HTMLElement | null = null;
+  /** The indicator's text as the code last asked for it (null: stopped); drawn once no hold is on. */
+  let busyWanted: string | null = null;
+  let holds = 0;
+
+  function drawBusy(): void {
+    if (holds > 0) return;
+    if (busyWanted === null) {
+      busyRoot?.remove();
+      busyRoot = busyText = null;
+    } else if (busyRoot?.isConnected && busyText) {
+      busyText.textContent = busyWanted;
+    } else {
+      busyRoot = el('div', 'pl-busy');
+      const box = el('div', 'pl-busy__box');
+      box.setAttribute('role', 'progressbar');
+      box.setAttribute('aria-busy', 'true');
+      busyText = el('span', 'pl-busy__text', busyWanted);
+      busyText.id = nextId('busy');
+      box.setAttribute('aria-labelledby', busyText.id);
+      const spinner = el('span', 'pl-spinner');
+      spinner.setAttribute('aria-hidden', 'true');
+      box.append(spinner, busyText);
+      busyRoot.appendChild(box);
+      layer().appendChild(busyRoot);
+    }
+  }
 
   function el<K extends keyof HTMLElementTagNameMap>(
     tag: K,
@@ -275,74 +308,30 @@ export function createWebPlatform(doc: Document = document, win: Window = window
     },
 
     showBusy(text) {
-      if (busyRoot?.isConnected && busyText) {
-        busyText.textContent = text;
-        return;
-      }
-      busyRoot = el('div', 'pl-busy');
-      const box = el('div', 'pl-busy__box');
-      box.setAttribute('role', 'progressbar');
-      box.setAttribute('aria-busy', 'true');
-      busyText = el('span', 'pl-busy__text', text);
-      busyText.id = nextId('busy');
-      box.setAttribute('aria-labelledby', busyText.id);
-      const spinner = el('span', 'pl-spinner');
-      spinner.setAttribute('aria-hidden', 'true');
-      box.append(spinner, busyText);
-      busyRoot.appendChild(box);
-      layer().appendChild(busyRoot);
+      busyWanted = text;
+      drawBusy();
     },
 
     hideBusy() {
-      busyRoot?.remove();
-      busyRoot = null;
-      busyText = null;
+      busyWanted = null;
+      drawBusy();
     },
 
-    actionSheet(options: ActionSheetOptions) {
-      return new Promise<number>((resolve) => {
-        const { title, subtitle, buttons, destructive, cancel } = options;
-        const once = answerOnce(resolve);
-        const cancelNumber =
-          cancel === undefined ? 0 : buttons.length + (destructive === undefined ? 0 : 1) + 1;
-
-        const root = el('div', 'pl-backdrop pl-backdrop--sheet');
-        const sheet = el('div', 'pl-sheet');
-        sheet.setAttribute('role', 'dialog');
-        sheet.setAttribute('aria-modal', 'true');
-        sheet.tabIndex = -1;
-        const head = el('div', 'pl-sheet__head');
-        nameBy(sheet, head, 'pl-sheet__title', title, 'Opções');
-        if (subtitle) {
-          const sub = el('p', 'pl-sheet__subtitle', subtitle);
-          sub.id = nextId('subtitle');
-          sheet.setAttribute('aria-describedby', sub.id);
-          head.appendChild(sub);
-        }
-        if (head.childNodes.length > 0) sheet.appendChild(head);
-
-        const list = el('div', 'pl-sheet__list');
-        const addButton = (parent: HTMLElement, label: string, variant: string, n: number) => {
-          const button = el('button', `pl-sheet__btn ${variant}`.trim(), label);
-          button.type = 'button';
-          button.addEventListener('click', () => once.answer(n));
-          parent.appendChild(button);
-        };
-        buttons.forEach((label, i) => {
-          addButton(list, label, '', i + 1);
-        });
-        if (destructive !== undefined)
-          addButton(list, destructive, 'pl-sheet__btn--destructive', buttons.length + 1);
-        sheet.appendChild(list);
-        if (cancel !== undefined) addButton(sheet, cancel, 'pl-sheet__btn--cancel', cancelNumber);
-
-        root.appendChild(sheet);
-        root.addEventListener('click', (event) => {
-          if (event.target === root) once.answer(cancelNumber);
-        });
-        once.bind(openModal(root, sheet, () => once.answer(cancelNumber)));
-      });
+    holdPage() {
+      if (holds++ === 0) for (const type of HELD_INPUT) win.addEventListener(type, swallow, true);
+      let holding = true;
+      return () => {
+        if (!holding) return;
+        holding = false;
+        if (--holds > 0) return;
+        for (const type of HELD_INPUT) win.removeEventListener(type, swallow, true);
+        drawBusy();
+      };
     },
+
+    // Few screens ask for a sheet: its code comes with the first one, not with the first screen.
+    actionSheet: (options) =>
+      import('./sheet').then((m) => m.actionSheet({ el, nameBy, answerOnce, openModal, nextId }, options)),
 
     toast(message, durationMs = 2000) {
       const node = el('div', 'pl-toast', message);

@@ -52,7 +52,29 @@ export function refusedOr(
   return (error) => (error instanceof Refusal ? refused : otherwise);
 }
 
-export async function runCall<T>({
+/** Where the calls being started now are noted, while someone asks (`callsStartedBy`). */
+let noting: Promise<unknown>[] | null = null;
+
+/** Runs `steps` and gives back the calls they started, each settled once its reply has been handled. */
+export function callsStartedBy(steps: () => void): Promise<unknown>[] {
+  const outer = noting;
+  const calls: Promise<unknown>[] = [];
+  noting = calls;
+  try {
+    steps();
+  } finally {
+    noting = outer;
+  }
+  return calls;
+}
+
+export function runCall<T>(steps: CallSteps<T>): Promise<T | undefined> {
+  const call = run(steps);
+  noting?.push(call);
+  return call;
+}
+
+async function run<T>({
   busy,
   call,
   failed,

@@ -10,7 +10,7 @@ import { createRouter, routerRunning } from '../app/router';
 import { DEFAULT_ROUTE, routeTable } from '../app/routes';
 import { urlAPI } from '../config/settings';
 import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { forgetBooking } from '../session/booking';
 import { forgetMember } from '../session/member';
 import { currentRoute, navigateRoute } from '../session/navigation';
@@ -71,10 +71,16 @@ export interface StartOptions {
   service?: Record<string, FakeAnswer | FakeAnswer[]>;
   /** A route to navigate to once the app has opened. */
   at?: string;
+  /** How long a screen's first drawing may wait for the replies to its calls (the app's own by default). */
+  grace?: number;
 }
 
-export async function startApp({ stored = {}, service = {}, at }: StartOptions = {}) {
+/** The platform of the app the test started last: its holds keep the page as it was. */
+let started: FakePlatform | null = null;
+
+export async function startApp({ stored = {}, service = {}, at, grace }: StartOptions = {}) {
   const platform = createFakePlatform();
+  started = platform;
   installPlatform(platform);
   installAlert((title, message) => platform.alert(title, message));
   const http = fakeFetch(urlAPI, service);
@@ -85,7 +91,7 @@ export async function startApp({ stored = {}, service = {}, at }: StartOptions =
   startRun();
 
   history.replaceState(null, '', '/');
-  const router = createRouter(routeTable(), DEFAULT_ROUTE);
+  const router = createRouter(routeTable(), DEFAULT_ROUTE, grace);
   render(<router.RouterView />);
   startRouter(router);
   // The app fetches the screens' code while the member is on the first screen; so do the tests.
@@ -93,6 +99,36 @@ export async function startApp({ stored = {}, service = {}, at }: StartOptions =
   await screen.findByRole('heading', { name: 'Selecione seu Estado' });
   if (at !== undefined) await go(at);
   return { platform, http, route: currentRoute };
+}
+
+/**
+ * What the page showed at each of its changes from now on, as `look` reads it: a drawing the member
+ * could have seen between two changes is among them. Stopped after the test.
+ */
+export function watchPage<T>(look: () => T): T[] {
+  const seen: T[] = [look()];
+  const observer = new MutationObserver(() => seen.push(look()));
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  stops.push(() => observer.disconnect());
+  return seen;
+}
+
+/**
+ * Holds back the replies to `routes` ("METHOD /path") until the returned call lets them come; the
+ * requests are sent and noted as usual. `settle` does not wait for a held reply.
+ */
+export function holdReplies(http: { fetch: typeof fetch }, routes: readonly string[]): () => void {
+  let open = () => {};
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const answer = http.fetch;
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    const reply = await answer(input, init);
+    if (routes.includes(`${init?.method ?? 'GET'} ${String(input).slice(urlAPI.length)}`)) await gate;
+    return reply;
+  });
+  return open;
 }
 
 /** Navigates as a screen would and waits until the route has been resolved. */
@@ -113,8 +149,8 @@ const picture = () => `${fakeTraffic().started} ${location.href} ${document.body
 
 /**
  * Waits until the app has done all it can do now: the route resolved, the screens' steps run, every
- * answer of the fake service handled, no screen leaving, and then a few turns of the event loop
- * with the page, the address and the requests unchanged. It counts turns, not milliseconds: a busy
+ * answer of the fake service handled, no screen leaving or waiting to be drawn (a held page), and
+ * then a few turns of the event loop with the page, the address and the requests unchanged. It counts turns, not milliseconds: a busy
  * machine makes each turn slower but cannot change their order.
  */
 export async function settle(): Promise<void> {
@@ -123,7 +159,10 @@ export async function settle(): Promise<void> {
   for (let turn = 0; turn < MOST_TURNS; turn++) {
     await nextTurn();
     const now = picture();
-    const idle = fakeTraffic().unanswered === 0 && document.querySelector('.screen.leaving') === null;
+    const idle =
+      fakeTraffic().unanswered === 0 &&
+      document.querySelector('.screen.leaving') === null &&
+      (started?.holding ?? 0) === 0;
     quiet = idle && now === last ? quiet + 1 : 0;
     last = now;
     if (quiet === QUIET_TURNS) return;

@@ -147,12 +147,15 @@ test.describe('the next member on the same phone', () => {
     await sandbox.fail(`/appointments/${LUCIANA.carteirinha}/SC`, 'hold');
     await tile(page, 'Minhas consultas').click();
     await sandbox.held(`/appointments/${LUCIANA.carteirinha}/SC`);
-    await expect(page.getByText('Não há consultas agendadas.')).toBeVisible();
+    // Under the busy indicator, before any reply: no list, and no word that there is none.
+    await expect(page.getByRole('progressbar', { name: 'Buscando minhas consultas...' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Minhas Consultas' })).toBeVisible();
     await expect(appointments(page)).toHaveCount(0);
+    await expect(page.getByText('Não há consultas agendadas.')).toHaveCount(0);
     await sandbox.reset();
     await dismissAlert(page, 'Falha ao buscar dados!', CARD_MESSAGE);
     await expect(appointments(page)).toHaveCount(0);
-    await expect(page.getByText('Não há consultas agendadas.')).toBeVisible();
+    await expect(page.getByText('Não há consultas agendadas.')).toHaveCount(0);
 
     const kept = await stored(page);
     expect(kept.user).toMatchObject({ pac_id: Number(LUCIANA.carteirinha) });

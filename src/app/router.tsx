@@ -34,6 +34,9 @@ export function matchRoute<E extends { pattern: string }>(
   route: string,
 ): RouteMatch<E> | null {
   for (const entry of table) {
+    // What comes before the first parameter is plain text: a route that does not start with it is
+    // passed over without building its pattern, which is most of the table on each change of screen.
+    if (!route.startsWith(entry.pattern.split(':', 1)[0] as string)) continue;
     const names: string[] = [];
     const source = entry.pattern
       .split('/')

@@ -436,6 +436,13 @@ async function stopWatching(page: Page, cdp: CDPSession, span: Span): Promise<vo
 }
 
 /** Taps `tap`, then times the target, the fill and the back button. */
+/**
+ * BENCH_SHOTS=dir: a picture of each run's first screenful, app and floor, named by case and side (the
+ * last run of each kept), to check that the floor page draws what the app's first screenful shows.
+ */
+const shots = process.env.BENCH_SHOTS;
+let shotName: string | null = null;
+
 async function timed(
   page: Page,
   cdp: CDPSession,
@@ -460,6 +467,11 @@ async function timed(
   )) as Shown;
   const after = await metrics(cdp);
   await stopWatching(page, cdp, 'tap');
+  if (shots !== undefined && shotName !== null) {
+    // What each side drew as its first screenful, to hold side by side: the floor must draw the same.
+    mkdirSync(shots, { recursive: true });
+    await page.screenshot({ path: join(shots, `${shotName}.png`) });
+  }
   debug(
     `shown after ${(shown.shownAt - shown.tapAt).toFixed(0)} ms; the checks, ms after the tap: ${(await page.evaluate('window.__benchChecks.join("; ")')) as string}`,
   );
@@ -560,7 +572,18 @@ async function appRun(pw: Playwright, browser: Browser, where: Where, c: ListCas
 
 async function floorRun(pw: Playwright, browser: Browser, where: Where, c: ListCase, member: Member) {
   return fresh(pw, browser, async (page, cdp) => {
-    const params = new URLSearchParams({ case: c.kind, name: member.nome, pac: String(member.pac_id) });
+    const holder = member.record as {
+      pac_cidade?: unknown;
+      pac_estado?: unknown;
+      pac_dt_validate?: unknown;
+    };
+    // The validity shows on the card and in the annuity footer of the other screens.
+    const params = new URLSearchParams({
+      case: c.kind,
+      name: member.nome,
+      pac: String(member.pac_id),
+      validade: String(holder.pac_dt_validate ?? ''),
+    });
     if (c.kind === 'login') {
       params.set('url', `${where.apiUrl}/check-login`);
       params.set('body', JSON.stringify({ carteirinha: member.carteirinha, cpf: member.cpf, est_id: 17 }));
@@ -568,18 +591,12 @@ async function floorRun(pw: Playwright, browser: Browser, where: Where, c: ListC
     else if (c.kind === 'appointments') params.set('url', `${where.apiUrl}/appointments/${member.pac_id}/PR`);
     else {
       params.set('url', `${where.apiUrl}/dependents/${member.pac_id}`);
-      // The holder's card shows the city and state the screen asks for beside the dependents, and the
-      // validity: the floor asks for both replies at once and draws the same lines.
-      const holder = member.record as {
-        pac_cidade?: unknown;
-        pac_estado?: unknown;
-        pac_dt_validate?: unknown;
-      };
+      // The holder's card shows the city and state the screen asks for beside the dependents: the floor
+      // asks for both replies at once and draws the same lines.
       params.set(
         'url2',
         `${where.apiUrl}/citie/${String(holder.pac_cidade)}/state/${String(holder.pac_estado)}`,
       );
-      params.set('validade', String(holder.pac_dt_validate ?? ''));
     }
     await page.goto(`${where.floorUrl}#${params}`);
     await page.waitForLoadState('networkidle');
@@ -651,6 +668,7 @@ export async function benchLists(
     const figures: ListFigures = { case: c, app: [], floor: [] };
     for (let i = 0; i < runs; i++) {
       progress(`${c.title} ${i + 1}/${runs}`);
+      shotName = `${c.title.replace(/[^\w]+/g, '-')}-app`;
       figures.app.push(await appRun(pw, browser, where, c, member));
       const report = (side: string) => {
         for (const span of ['tap', 'back'] as const) {
@@ -664,6 +682,7 @@ export async function benchLists(
         }
       };
       report('app');
+      shotName = `${c.title.replace(/[^\w]+/g, '-')}-floor`;
       figures.floor.push(await floorRun(pw, browser, where, c, member));
       report('floor');
     }

@@ -323,6 +323,7 @@ describe('listReport and listVerdicts', () => {
     longestWhileFilling: 0,
     fillMs: 0,
     backMs: 100,
+    longestAfterBack: 0,
     spent: { script: 1, style: 1, layout: 1, tasks: 4 },
     ...extra,
   });
@@ -337,6 +338,21 @@ describe('listReport and listVerdicts', () => {
     expect(r.ratio.ofMedians).toBe(2);
     expect(r.ratio.pairs.values).toEqual([3, 1, 1]);
     expect(r.back?.median).toBe(100);
+  });
+
+  it('keeps the longest task after the back tap of every run, and none where a run had no back tap', () => {
+    const r = listReport({
+      case: appointments,
+      app: [run(10, { longestAfterBack: 0 }), run(10, { longestAfterBack: 72 }), run(10)],
+      floor: [run(10), run(10), run(10)],
+    });
+    expect(r.longestAfterBack).toEqual({ max: 72, values: [0, 72, 0] });
+    const without = listReport({
+      case: appointments,
+      app: [run(10, { backMs: null, longestAfterBack: null })],
+      floor: [run(10)],
+    });
+    expect(without.longestAfterBack).toBeNull();
   });
 
   it('refuses runs that do not pair up', () => {

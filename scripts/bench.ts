@@ -1006,6 +1006,8 @@ export interface ListReport {
   ratio: { ofMedians: number; pairs: Summary & { values: number[] } };
   /** Over every app run: the longest task after the screenful showed, until the list was whole. */
   longestWhileFilling: { max: number; values: number[] };
+  /** The longest task from the back tap until the page stopped shedding elements. */
+  longestAfterBack: { max: number; values: number[] } | null;
   fill: Summary & { values: number[] };
   back: (Summary & { values: number[] }) | null;
   /** Medians of where the main thread's time went, tap → screenful, per side. */
@@ -1044,6 +1046,7 @@ export function listReport(f: ListFigures): ListReport {
   const pairs = app.values.map((a, i) => a / (floor.values[i] as number));
   const backs = f.app.map((r) => r.backMs);
   const longest = f.app.map((r) => r.longestWhileFilling);
+  const afterBack = f.app.map((r) => r.longestAfterBack);
   return {
     title: f.case.title,
     kind: f.case.kind,
@@ -1054,6 +1057,9 @@ export function listReport(f: ListFigures): ListReport {
     longestWhileFilling: { max: Math.max(...longest), values: longest },
     fill: of(f.app, (r) => r.fillMs),
     back: backs.every((b): b is number => b !== null) ? { ...summarize(backs), values: backs } : null,
+    longestAfterBack: afterBack.every((b): b is number => b !== null)
+      ? { max: Math.max(...afterBack), values: afterBack }
+      : null,
     spent: { app: medianSpent(f.app), floor: medianSpent(f.floor) },
   };
 }
@@ -1218,6 +1224,14 @@ export function renderTable(r: Report): string {
       ]);
     }
     if (l.back) timed(`Back tap → home (p95 ${ms(l.back.p95)}, goal ≤ ${GOALS.backMs})`, l.back, ms);
+    if (l.longestAfterBack)
+      rows.push([
+        '  Longest task from the back tap until the page settles',
+        String(l.longestAfterBack.values.length),
+        ms(quantile(l.longestAfterBack.values, 0.5)),
+        '',
+        `max ${ms(l.longestAfterBack.max)}`,
+      ]);
   }
 
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => (row[i] ?? '').length)));

@@ -176,6 +176,24 @@ ${TAP_WATCH}  function inView(el) {
       }, function (at) { resolve({ tapAt: lastTap, homeAt: at }); });
     });
   };
+  // After the back tap: resolves once the page has stopped shedding elements (the screen left taken
+  // out, at once or in parts), with the longest task from the tap until then.
+  window.__benchAfterBack = function (tapAt) {
+    return new Promise(function (resolve) {
+      var last = -1, still = 0;
+      (function poll() {
+        var n = document.getElementsByTagName('*').length;
+        still = n === last ? still + 1 : 0;
+        last = n;
+        if (still < 3) { setTimeout(poll, 100); return; }
+        var at = performance.now();
+        setTimeout(function () {
+          var after = longs.filter(function (l) { return l.start + l.ms >= tapAt; });
+          resolve({ settledAt: at, longest: Math.max.apply(null, [0].concat(after.map(function (l) { return l.ms; }))) });
+        }, 300);
+      })();
+    });
+  };
 })();`;
 
 interface Shown {
@@ -197,6 +215,8 @@ export interface ListRun {
   fillMs: number;
   /** A tap on the back button, once whole → home heading painted. */
   backMs: number | null;
+  /** The longest task from that tap until the page stopped shedding elements (0: none over 50 ms). */
+  longestAfterBack: number | null;
   /** Where the main thread's time went from the tap to the screenful (Chromium's own counters), ms. */
   spent: Spent;
 }
@@ -480,6 +500,7 @@ async function timed(
     `whole after ${(whole.wholeAt - shown.shownAt).toFixed(0)} ms; long tasks meanwhile: ${whole.during.map((l) => `${(l.start - shown.shownAt).toFixed(0)}+${l.ms.toFixed(0)}`).join(' ') || 'none'}`,
   );
   let backMs: number | null = null;
+  let longestAfterBack: number | null = null;
   if (back !== null) {
     // The back button may sit below 500 cards: brought into view and left to settle first, so the tap
     // is a tap and not the end of a scroll.
@@ -509,12 +530,21 @@ async function timed(
     };
     await stopWatching(page, cdp, 'back');
     backMs = home.homeAt - home.tapAt;
+    const after = (await withTimeout(
+      page.evaluate(`window.__benchAfterBack(${home.tapAt})`),
+      'the page settled after the back tap',
+    )) as { settledAt: number; longest: number };
+    longestAfterBack = after.longest;
+    debug(
+      `settled ${(after.settledAt - home.tapAt).toFixed(0)} ms after the back tap; longest task ${after.longest.toFixed(0)} ms`,
+    );
   }
   return {
     ms: shown.shownAt - shown.tapAt,
     longestWhileFilling: Math.max(0, ...whole.during.map((l) => l.ms)),
     fillMs: target.whole === null ? 0 : whole.wholeAt - shown.shownAt,
     backMs,
+    longestAfterBack,
     spent: {
       script: after.script - before.script,
       style: after.style - before.style,

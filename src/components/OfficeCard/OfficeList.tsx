@@ -11,10 +11,11 @@ import { Component, createRef, render, type VNode } from 'preact';
 import styles from './OfficeList.module.css';
 
 /**
- * Cards drawn with the screen: a phone's first screenful and more (a card is about a third of a
- * phone's height, more at a larger text size).
+ * Cards drawn with the screen: a phone's first screenful and more. A doctor's card with its three
+ * buttons is about 370 px high on a phone 840 px high, so two show under the title and the third
+ * starts below the fold; each card more is a few ms of a cheap phone before the list shows at all.
  */
-export const FIRST_CARDS = 4;
+export const FIRST_CARDS = 3;
 
 /** Cards per block (its height held while out of view: see the style's intrinsic size). */
 export const BLOCK_CARDS = 20;

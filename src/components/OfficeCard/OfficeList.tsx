@@ -132,8 +132,12 @@ function nextTurns(run: () => void): { soon(): void; stop(): void } {
 export class OfficeList<T> extends Component<OfficeListProps<T>, OfficeListState> {
   override state: OfficeListState = { drawn: Math.min(FIRST_CARDS, this.props.items.length) };
   private turns = nextTurns(() => this.step());
-  /** Script time per card, as the turns so far measured it. */
-  private msPerCard = 0.5;
+  /**
+   * Script time per card, as the turns so far measured it. The first guess is a slowed phone's first
+   * cards, whose code has not run often yet: guessed low, the first turn drew sixteen cards in ~28 ms
+   * and the frame that laid them out and painted them took ~70 ms more, a task that held a tap.
+   */
+  private msPerCard = 2;
   private turnStart = 0;
   private turnCards = 0;
 

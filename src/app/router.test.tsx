@@ -6,9 +6,10 @@ import type { Screen } from '../pages/screen';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { appState } from '../session/appState';
+import { runCall } from '../session/call';
 import { navigateRoute, onBackKeyDown } from '../session/navigation';
-import { go, member, settle, startApp, startRouter } from '../test/app';
-import { createRouter, matchRoute } from './router';
+import { go, member, settle, startApp, startRouter, watchPage } from '../test/app';
+import { createRouter, HOLD_MAX_ELEMENTS, matchRoute } from './router';
 import { DEFAULT_ROUTE, routeTable } from './routes';
 
 describe('route matching', () => {
@@ -230,6 +231,97 @@ describe('a new screen', () => {
     await go('/dashboard');
     expect(scrolls).toHaveBeenCalledWith({ top: 0, left: 0, behavior: 'instant' });
     expect(screen.getByRole('heading', { name: /^Olá/ })).toBeTruthy();
+  });
+});
+
+describe('entering a screen that calls, by the size of the screen left', () => {
+  /** Far longer than any test waits: a held screen is drawn by its reply, never by the grace. */
+  const LONG = 60_000;
+
+  // The screen before is a list of `rows` rows; the one entered calls as it opens, its reply held.
+  // A page that large costs a slow phone more per frame kept on show than the one drawing saves.
+  it.each([
+    ['a short list', 20, true],
+    ['a list longer than a page is kept on show for', HOLD_MAX_ELEMENTS, false],
+  ])('from %s (%i rows), the screen is drawn once its reply is in: %s', async (_, rows, waits) => {
+    const platform = createFakePlatform();
+    installPlatform(platform);
+    history.replaceState(null, '', '/');
+    let reply = (_: string) => {};
+    const answer = signal('');
+    const router = createRouter(
+      [
+        {
+          pattern: '/lista',
+          create: () => ({
+            view: () => (
+              <>
+                <h1>Lista</h1>
+                <ul>
+                  {Array.from({ length: rows }, (_, i) => (
+                    <li key={i}>Linha {i}</li>
+                  ))}
+                </ul>
+              </>
+            ),
+          }),
+        },
+        {
+          pattern: '/busca',
+          create: () => ({
+            init() {
+              void runCall({
+                busy: 'Buscando...',
+                call: () => new Promise<string>((resolve) => (reply = resolve)),
+                failed: ['Falha', 'Falhou.'],
+              }).then((value) => {
+                if (value !== undefined) answer.value = value;
+              });
+            },
+            view: () => (
+              <>
+                <h1>Busca</h1>
+                <p>{answer.value}</p>
+              </>
+            ),
+          }),
+        },
+      ],
+      '/lista',
+      LONG,
+    );
+    render(<router.RouterView />);
+    startRouter(router);
+    await screen.findByRole('heading', { name: 'Lista' });
+    // How many screens' boxes the page holds, after each of its changes.
+    const boxes = watchPage(() => document.querySelectorAll('.screen').length);
+    navigateRoute('/busca');
+    await waitFor(() => expect(platform.busyLog).toContain('show:Buscando...'));
+    await settle();
+    const before = {
+      shown: screen.queryByRole('heading', { name: 'Busca' }) !== null,
+      busySeen: platform.busySeen,
+      // Held, the page takes no tap; drawn, it answers them, as under the busy indicator.
+      holding: platform.holding,
+    };
+    expect(before).toEqual(
+      waits
+        ? { shown: false, busySeen: null, holding: 1 }
+        : { shown: true, busySeen: 'Buscando...', holding: 0 },
+    );
+    if (waits) expect(screen.getByRole('heading', { name: 'Lista' })).toBeTruthy();
+    reply('Achados: 3');
+    expect(await screen.findByText('Achados: 3')).toBeTruthy();
+    await waitFor(() => expect(document.querySelectorAll('.screen')).toHaveLength(1));
+    expect(screen.queryByRole('heading', { name: 'Lista', hidden: true })).toBeNull();
+    expect({ busySeen: platform.busySeen, holding: platform.holding }).toEqual({
+      busySeen: null,
+      holding: 0,
+    });
+    expect(platform.busyDrawn).toEqual(waits ? [] : ['Buscando...']);
+    // A short screen fades out under the next one; a long one goes as the next one is drawn.
+    expect(Math.max(...boxes)).toBe(waits ? 2 : 1);
+    expect(boxes.at(-1)).toBe(1);
   });
 });
 

@@ -63,6 +63,14 @@ export function matchRoute<E extends { pattern: string }>(
  */
 export const ENTRY_GRACE_MS = 50;
 
+/**
+ * A page of this many elements is not kept on show while the next screen waits for its replies. Each
+ * frame it is kept costs a slow phone what its size costs (hit tests, pre-paint, the repaint of what
+ * the tap changed): tens of ms at a few thousand cards, more than the one drawing saves. Those frames
+ * also hold back the replies themselves, until the grace runs out and the wait was all loss.
+ */
+export const HOLD_MAX_ELEMENTS = 2000;
+
 interface Shown {
   key: number;
   screen: Screen;
@@ -102,6 +110,10 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
   /** A screen entered but not drawn yet, waiting for the calls it made as it was entered. */
   let held: { drop(): void } | null = null;
 
+  /** The box of every screen drawn; none until the view is. */
+  let screens: HTMLElement | null = null;
+  const costlyToKeep = () => (screens?.getElementsByTagName('*').item(HOLD_MAX_ELEMENTS) ?? null) !== null;
+
   function show(screen: Screen, params: Params, route: string, release: () => void): void {
     if (!running) {
       release();
@@ -119,6 +131,7 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
       fallBack('tela não iniciada', route);
       return;
     }
+    const large = costlyToKeep();
     const draw = () => {
       const staying = shown.value.filter((s) => !s.leaving);
       for (const old of staying) untracked(() => old.screen.remove?.());
@@ -131,17 +144,17 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
         focused.closest('.screen') !== null
       )
         focused.blur();
-      // The screen before starts its fade-out and goes 1 ms later, while this one fades in.
-      shown.value = [
-        ...staying.map((s) => ({ ...s, leaving: true })),
-        { key: ++nextKey, screen, params, leaving: false },
-      ];
+      const next = { key: ++nextKey, screen, params, leaving: false };
+      // The screen before starts its fade-out and goes 1 ms later, while this one fades in. A page too
+      // large goes with this drawing: the frame of its fade would style and paint all of it once more.
+      shown.value = large ? [next] : [...staying.map((s) => ({ ...s, leaving: true })), next];
       setTimeout(() => {
         shown.value = shown.value.filter((s) => !s.leaving);
       }, 1);
       release();
     };
-    if (calls.length === 0) {
+    // A page too large to keep on show is replaced at once, under the busy indicator.
+    if (calls.length === 0 || large) {
       draw();
       return;
     }
@@ -264,7 +277,12 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
 
   function RouterView() {
     return (
-      <div class="screens">
+      <div
+        class="screens"
+        ref={(box) => {
+          screens = box;
+        }}
+      >
         {shown.value.map((s) => (
           <ScreenFrame key={s.key} leaving={s.leaving}>
             <Unchanged>

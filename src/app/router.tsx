@@ -64,7 +64,7 @@ export function matchRoute<E extends { pattern: string }>(
 export const ENTRY_GRACE_MS = 50;
 
 /**
- * A page of this many elements is not kept on show while the next screen waits for its replies. Each
+ * A page of more elements than this is not kept on show while the next screen waits for its replies. Each
  * frame it is kept costs a slow phone what its size costs (hit tests, pre-paint, the repaint of what
  * the tap changed): tens of ms at a few thousand cards, more than the one drawing saves. Those frames
  * also hold back the replies themselves, until the grace runs out and the wait was all loss.
@@ -110,10 +110,6 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
   /** A screen entered but not drawn yet, waiting for the calls it made as it was entered. */
   let held: { drop(): void } | null = null;
 
-  /** The box of every screen drawn; none until the view is. */
-  let screens: HTMLElement | null = null;
-  const costlyToKeep = () => (screens?.getElementsByTagName('*').item(HOLD_MAX_ELEMENTS) ?? null) !== null;
-
   function show(screen: Screen, params: Params, route: string, release: () => void): void {
     if (!running) {
       release();
@@ -131,7 +127,7 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
       fallBack('tela não iniciada', route);
       return;
     }
-    const large = costlyToKeep();
+    const large = !!document.getElementsByTagName('*')[HOLD_MAX_ELEMENTS];
     const draw = () => {
       const staying = shown.value.filter((s) => !s.leaving);
       for (const old of staying) untracked(() => old.screen.remove?.());
@@ -141,13 +137,15 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
       const focused = document.activeElement;
       if (
         (focused instanceof HTMLButtonElement || focused instanceof HTMLAnchorElement) &&
-        focused.closest('.screen') !== null
+        focused.closest('.screen')
       )
         focused.blur();
-      const next = { key: ++nextKey, screen, params, leaving: false };
       // The screen before starts its fade-out and goes 1 ms later, while this one fades in. A page too
       // large goes with this drawing: the frame of its fade would style and paint all of it once more.
-      shown.value = large ? [next] : [...staying.map((s) => ({ ...s, leaving: true })), next];
+      shown.value = [
+        ...(large ? [] : staying.map((s) => ({ ...s, leaving: true }))),
+        { key: ++nextKey, screen, params, leaving: false },
+      ];
       setTimeout(() => {
         shown.value = shown.value.filter((s) => !s.leaving);
       }, 1);
@@ -277,12 +275,7 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
 
   function RouterView() {
     return (
-      <div
-        class="screens"
-        ref={(box) => {
-          screens = box;
-        }}
-      >
+      <div class="screens">
         {shown.value.map((s) => (
           <ScreenFrame key={s.key} leaving={s.leaving}>
             <Unchanged>
@@ -327,7 +320,7 @@ function ScreenFrame({ leaving, children }: { leaving: boolean; children: Compon
     if (isLeaving.current) return;
     window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
     const heading = box.current?.querySelector<HTMLElement>('h1');
-    if (heading === null || heading === undefined) return;
+    if (!heading) return;
     heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
   }, []);

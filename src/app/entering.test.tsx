@@ -8,7 +8,7 @@ import type { Paciente } from '../api/types';
 import type { FakePlatform } from '../platform/fake';
 import { navigateRoute } from '../session/navigation';
 import { signIn } from '../session/session';
-import { go, holdReplies, member, settle, startApp, watchPage } from '../test/app';
+import { go, holdReplies, member, startApp, watchPage } from '../test/app';
 import type { FakeAnswer } from '../test/fakeFetch';
 
 const HOLDER = member(100, { pac_id: 1001, pac_nome: 'Maria da Silva', pac_cidade: 4106902, pac_class: 'U' });
@@ -107,9 +107,8 @@ describe.each(CASES)('entering $name', (c) => {
     await waitFor(() => expect(platform.busySeen).toBe(c.busy));
     expect(screen.getByRole('heading', { name: c.heading })).toBeTruthy();
     expect(seen.some((s) => s.none)).toBe(false);
-    letCome();
-    await settle();
-    expect(seen.at(-1)).toEqual({ heading: true, ...c.first, busy: null, none: false });
+    await letCome();
+    await waitFor(() => expect(seen.at(-1)).toEqual({ heading: true, ...c.first, busy: null, none: false }));
     expect(platform.busyDrawn).toEqual([c.busy]);
   });
 
@@ -139,8 +138,7 @@ describe.each(CASES)('entering $name', (c) => {
     await waitFor(() => expect(http.sent).toHaveLength(Object.keys(c.replies).length));
     navigateRoute('/ajuda');
     await screen.findByRole('heading', { name: 'PRECISA DE AJUDA?' });
-    letCome();
-    await settle();
+    await letCome();
     expect(seen.some((s) => s.heading)).toBe(false);
     expect(platform.busyDrawn).toEqual([]);
     expect(platform.orientation).toBe('free');
@@ -166,8 +164,7 @@ describe.each(CASES)('entering $name', (c) => {
     signIn(next as Paciente);
     navigateRoute('/dashboard');
     await screen.findByRole('heading', { name: 'Olá, João' });
-    letCome();
-    await settle();
+    await letCome();
     await go(c.route);
     expect(screen.getByRole('heading', { name: c.heading })).toBeTruthy();
     const shown = screen.getByRole('main').textContent ?? '';

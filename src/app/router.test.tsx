@@ -297,17 +297,19 @@ describe('entering a screen that calls, by the size of the screen left', () => {
     const boxes = watchPage(() => document.querySelectorAll('.screen').length);
     navigateRoute('/busca');
     await waitFor(() => expect(platform.busyLog).toContain('show:Buscando...'));
-    await settle();
-    const before = {
+    const now = () => ({
       shown: screen.queryByRole('heading', { name: 'Busca' }) !== null,
       busySeen: platform.busySeen,
       // Held, the page takes no tap; drawn, it answers them, as under the busy indicator.
       holding: platform.holding,
-    };
-    expect(before).toEqual(
-      waits
-        ? { shown: false, busySeen: null, holding: 1 }
-        : { shown: true, busySeen: 'Buscando...', holding: 0 },
+    });
+    // A held screen drawn early would draw the busy indicator too: `busyDrawn` below tells.
+    await waitFor(() =>
+      expect(now()).toEqual(
+        waits
+          ? { shown: false, busySeen: null, holding: 1 }
+          : { shown: true, busySeen: 'Buscando...', holding: 0 },
+      ),
     );
     if (waits) expect(screen.getByRole('heading', { name: 'Lista' })).toBeTruthy();
     reply('Achados: 3');

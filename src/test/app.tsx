@@ -2,7 +2,7 @@
  * Starts the whole app in the test page: the real route table and screens, the fake platform, and a
  * fake service that answers only what the test names.
  */
-import { render, screen } from '@testing-library/preact';
+import { render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, vi } from 'vitest';
 import { installAlert } from '../../libs/support/alert';
 import { type StoreKey, store } from '../../libs/support/Store';
@@ -114,21 +114,43 @@ export function watchPage<T>(look: () => T): T[] {
 }
 
 /**
- * Holds back the replies to `routes` ("METHOD /path") until the returned call lets them come; the
- * requests are sent and noted as usual. `settle` does not wait for a held reply.
+ * Holds back the replies to `routes` ("METHOD /path") until the returned call lets them come: those of
+ * one route, or of all when none is named. The requests are sent and noted as usual; `settle` does not
+ * wait for a held reply. The call resolves once the app has read every reply it let come.
  */
-export function holdReplies(http: { fetch: typeof fetch }, routes: readonly string[]): () => void {
-  let open = () => {};
-  const gate = new Promise<void>((resolve) => {
-    open = resolve;
-  });
+export function holdReplies(http: { fetch: typeof fetch }, routes: readonly string[]) {
+  const gates = new Map(
+    routes.map((route) => {
+      let open = () => {};
+      const gate = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      return [route, { gate, open }] as const;
+    }),
+  );
+  /** Every request held so far, with its reply once let go. */
+  const held: { route: string; reply?: Response }[] = [];
   const answer = http.fetch;
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
     const reply = await answer(input, init);
-    if (routes.includes(`${init?.method ?? 'GET'} ${String(input).slice(urlAPI.length)}`)) await gate;
+    const route = `${init?.method ?? 'GET'} ${String(input).slice(urlAPI.length)}`;
+    const gate = gates.get(route);
+    if (gate === undefined) return reply;
+    const request: { route: string; reply?: Response } = { route };
+    held.push(request);
+    await gate.gate;
+    request.reply = reply;
     return reply;
   });
-  return open;
+  return async (route?: string): Promise<void> => {
+    const chosen = (r: string) => route === undefined || r === route;
+    for (const [r, gate] of gates) if (chosen(r)) gate.open();
+    await waitFor(() => {
+      const unread = held.filter((h) => chosen(h.route) && !h.reply?.bodyUsed);
+      if (unread.length > 0)
+        throw new Error(`replies not read yet: ${unread.map((h) => h.route).join(', ')}`);
+    });
+  };
 }
 
 /** Navigates as a screen would and waits until the route has been resolved. */

@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { store } from '../../../libs/support/Store';
 import { SAVED_OFFICES_MAX } from '../../session/results';
-import { member, settle, startApp } from '../../test/app';
+import { holdReplies, member, settle, startApp } from '../../test/app';
 import type { FakeAnswer } from '../../test/fakeFetch';
 
 const CURITIBA = 4106902;
@@ -240,7 +240,7 @@ describe('provider search: the search', () => {
     const { user, http, route } = await openSearch('localizar-profissional', {
       [SEARCH]: { json: [DOCTOR] },
     });
-    const arrive = holdReplies(http, [SEARCH]);
+    const arrive = holdEach(http, [SEARCH]);
     await user.click(screen.getByRole('button', { name: 'BUSCAR' }));
     await user.click(screen.getByRole('button', { name: 'BUSCAR' }));
     await arrive(SEARCH);
@@ -367,25 +367,10 @@ describe('provider search: the cascade', () => {
  * Holds back the replies of the named routes until `release` lets each arrive, so that a test can
  * choose the order in which crossing replies come back.
  */
-function holdReplies(http: { fetch: typeof fetch }, routes: readonly string[]) {
-  const gates = new Map(
-    routes.map((route) => {
-      let open = () => {};
-      const gate = new Promise<void>((resolve) => {
-        open = resolve;
-      });
-      return [route, { gate, open }] as const;
-    }),
-  );
-  const answer = http.fetch;
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    const reply = await answer(input, init);
-    const held = [...gates].find(([route]) => String(input).endsWith(route.replace(/^GET /, '')));
-    if (held) await held[1].gate;
-    return reply;
-  });
+function holdEach(http: { fetch: typeof fetch }, routes: readonly string[]) {
+  const letCome = holdReplies(http, routes);
   return async (route: string) => {
-    gates.get(route)?.open();
+    await letCome(route);
     await settle();
   };
 }
@@ -465,7 +450,7 @@ describe('provider search: replies that cross', () => {
     ]),
   )('$list: $order', async ({ service, choices, routes, release, label, shown }) => {
     const { user, http, platform } = await openSearch('localizar-profissional', service);
-    const arrive = holdReplies(http, routes);
+    const arrive = holdEach(http, routes);
     for (const choice of choices) await choice(user);
     for (const route of release) await arrive(route);
     expect(optionTexts(label)).toEqual(shown);

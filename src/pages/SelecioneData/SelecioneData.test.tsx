@@ -390,9 +390,9 @@ describe('day and hour: days without hours, known before the tap', () => {
           await waitFor(() => expect(hourButton('14:00')).toBeTruthy());
         } else {
           ahead.answer([]);
-          // Nothing shows that an early reply for the chosen day was set aside: a quiet spell is
-          // the only sign it has been taken, and the order of the two replies is the point here.
-          await settle();
+          // The early reply for the chosen day shows nothing; the sign it has been taken is the
+          // next early ask going out in its place (the 23rd), and the order of the replies is the point.
+          await waitFor(() => expect(waiting()).toContain(23));
         }
       }
       await waitFor(() => expect(platform.busy).toBeNull());

@@ -13,8 +13,7 @@
  * to the home heading.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startProfile, startTrace, stopProfile, stopTrace } from './recording';
 import { TAP_WATCH } from './tap-watch';
@@ -306,7 +305,6 @@ export function topFunctions(list: readonly CpuProfile[], top = 12): string[] {
  * over the runs and printed by `traceKinds` after each case.
  */
 const tracing = Boolean(process.env.BENCH_TRACE);
-const LIST_TRACE_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../bench-results/traces');
 type TraceEvent = {
   name: string;
   ph: string;
@@ -447,10 +445,7 @@ async function stopWatching(page: Page, cdp: CDPSession, span: Span): Promise<vo
     }
   }
   if (tracing) {
-    const buffer = await stopTrace(page);
-    // As the start's: each raw trace kept for the DevTools' Performance panel.
-    mkdirSync(LIST_TRACE_DIR, { recursive: true });
-    writeFileSync(join(LIST_TRACE_DIR, `list-${span}-${Date.now()}.json`), buffer);
+    const buffer = await stopTrace(page, `list-${span}-${Date.now()}`);
     traces[span].push((JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents);
   }
 }

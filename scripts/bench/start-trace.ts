@@ -6,14 +6,9 @@
  * DevTools' Performance panel. BENCH_PROFILE=1: a CPU profile of the same span, its functions by own
  * time. Both slow the page down: their runs are for finding causes, not for figures.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from '@playwright/test';
 import { topFunctions } from './lists';
 import { startProfile, startTrace, stopProfile, stopTrace } from './recording';
-
-const TRACE_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../bench-results/traces');
 
 export const tracingStart = Boolean(process.env.BENCH_TRACE);
 export const profilingStart = Boolean(process.env.BENCH_PROFILE);
@@ -72,10 +67,8 @@ export async function startRecording(page: Page, cdp: CDPSession) {
         keep(`${name}, ready → login`, (await stopProfile(cdp)) as CpuProfile);
       }
       if (trace) {
-        const buffer = await stopTrace(page);
-        mkdirSync(TRACE_DIR, { recursive: true });
         const n = collected.filter((c) => c.name === name).length + 1;
-        writeFileSync(join(TRACE_DIR, `${name}-${n}.json`), buffer);
+        const buffer = await stopTrace(page, `${name}-${n}`);
         const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
         collected.push({ name, lines: startTimeline(traceEvents, marks) });
       }

@@ -52,17 +52,65 @@ for (const c of OFFICE_CASES)
 
     await search();
     await expect(page.getByText(`${OFFICES} ${c.found} encontrados!`, { exact: true })).toBeVisible();
-    await expect(cards).toHaveCount(OFFICES, { timeout: 60_000 });
-    const names = await cards.evaluateAll((items) =>
-      items.map((li) => li.querySelector('strong')?.textContent ?? ''),
-    );
-    expect(names).toEqual(Array.from({ length: OFFICES }, (_, i) => `${c.name} ${place(i + 1)}`));
-    // The last card is reached like any other.
-    const last = page.getByText(`${c.name} ${place(OFFICES)}`, { exact: true });
-    // The page's own scrolling, as find-in-page or a screen reader asks it: the driver's scroll skips
-    // the layout of a block of cards the browser has set aside out of view.
-    await last.evaluate((card) => card.scrollIntoView());
-    await expect(last).toBeInViewport();
+    // Every office is in the list, in order: a card near the view is drawn and states its place and
+    // the count; one further off is a line of its block's text, which find-in-page reaches.
+    const list = page.locator('main [role="list"]');
+    type Held = { text: string; place: string | null };
+    const read = () =>
+      list.evaluate((l): Held[] =>
+        Array.from(l.children).flatMap((block) =>
+          Array.from(block.children).flatMap((child): Held[] =>
+            child.getAttribute('role') === 'listitem'
+              ? [
+                  {
+                    text: child.querySelector('strong')?.textContent ?? '',
+                    place: `${child.getAttribute('aria-posinset')} of ${child.getAttribute('aria-setsize')}`,
+                  },
+                ]
+              : (child.textContent ?? '')
+                  .split('\n')
+                  // Text hidden any other way is out of find-in-page's reach.
+                  .map((text) => ({
+                    text: child.getAttribute('hidden') === 'until-found' ? text : `hidden: ${text}`,
+                    place: null,
+                  })),
+          ),
+        ),
+      );
+    const name = (i: number) => `${c.name} ${place(i)}`;
+    // Each office by its name, where it says what the list holds of it: a card its place, a line its words.
+    const whole = (held: Held[]) =>
+      held.map(({ text, place }, i) =>
+        place === null
+          ? text.startsWith(`${name(i + 1)} `)
+            ? name(i + 1)
+            : text
+          : place === `${i + 1} of ${OFFICES}`
+            ? text
+            : `${text} at ${place}`,
+      );
+    await expect
+      .poll(async () => whole(await read()), { timeout: 60_000 })
+      .toEqual(Array.from({ length: OFFICES }, (_, i) => name(i + 1)));
+    // Only the cards near the view are drawn: the page stays small whatever the count.
+    expect(await cards.count()).toBeLessThan(OFFICES / 10);
+
+    // Moving through the list brings its cards in as the view reaches them, down to the last one.
+    for (const at of [OFFICES / 2, OFFICES]) {
+      const card = page.getByText(name(at), { exact: true });
+      await list.evaluate((l, text) => {
+        const rest = Array.from(l.querySelectorAll(':scope > * > :not([role="listitem"])')).find((r) =>
+          r.textContent?.includes(text),
+        );
+        (rest?.parentElement ?? l).scrollIntoView();
+      }, name(at));
+      await expect(card).toHaveCount(1);
+      // The page's own scrolling, as find-in-page or a screen reader asks it: the driver's scroll skips
+      // the layout of a block of cards the browser has set aside out of view.
+      await card.evaluate((el) => el.scrollIntoView());
+      await expect(card).toBeInViewport();
+      await expect(cards.filter({ has: card })).toHaveAttribute('aria-posinset', String(at));
+    }
 
     // Below ten thousand cards a query by role would name every button first: found by its text.
     await page.locator('main button:text-is("VOLTAR")').click();

@@ -157,12 +157,17 @@ test.describe('find search', () => {
     await buscar(page);
     const total = DOCTOR_OFFICES.filter((d) => d.cidId === CURITIBA).length;
     await expect(page.getByText(`${total} consultórios médicos encontrados!`)).toBeVisible();
-    await expect(cards(page)).toHaveCount(total);
-    const last = cards(page).last();
+    // A list this long draws the cards near the view, each stating its place and the count.
+    await expect(cards(page).first()).toHaveAttribute('aria-setsize', String(total));
+    const last = page.locator(`main [role="listitem"][aria-posinset="${total}"]`);
     // The page's own scrolling, as find-in-page or a screen reader asks it: the driver's scroll skips
     // the layout of a block of cards the browser has set aside out of view.
+    await page.locator('main button:text-is("VOLTAR")').evaluate((back) => back.scrollIntoView());
+    await expect(last).toHaveCount(1);
     await last.evaluate((card) => card.scrollIntoView());
     await expect(last).toBeInViewport();
+    const lastOffice = DOCTOR_OFFICES.filter((d) => d.cidId === CURITIBA).at(-1)?.record.nome;
+    await expect(last.locator('strong').first()).toHaveText(String(lastOffice));
     await expect(page.getByRole('button', { name: 'VOLTAR' })).toBeVisible();
   });
 });

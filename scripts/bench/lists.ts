@@ -69,9 +69,11 @@ interface Target {
   backTo: string;
   /**
    * The list is whole once any of these holds: this many elements match (each item drawn), or one
-   * does (a pager that states the count). Null: nothing fills later.
+   * does (a pager that states the count), or the list of `stated` holds every item in order, each
+   * either drawn (stating its place and the count) or one line of its block's stand-in text (a list
+   * that draws only what is near the view). Null: nothing fills later.
    */
-  whole: { selector: string; count: number }[] | null;
+  whole: ({ selector: string; count: number } | { stated: string; count: number })[] | null;
 }
 
 /**
@@ -149,8 +151,29 @@ ${TAP_WATCH}  function inView(el) {
   };
   window.__benchWhole = function () {
     return new Promise(function (resolve) {
+      function stated(list, count) {
+        if (!list) return false;
+        var next = 1, drawn = 0;
+        for (var b = 0; b < list.children.length; b++) {
+          var items = list.children[b].children;
+          for (var i = 0; i < items.length; i++) {
+            var item = items[i];
+            if (item.getAttribute('role') === 'listitem') {
+              if (item.getAttribute('aria-posinset') !== String(next) || item.getAttribute('aria-setsize') !== String(count)) return false;
+              next++;
+              drawn++;
+            } else {
+              var lines = item.textContent.split('\\n').filter(function (l) { return l.trim() !== ''; });
+              next += lines.length;
+            }
+          }
+        }
+        return drawn > 0 && next === count + 1;
+      }
       function whole() {
-        return !target.whole || target.whole.some(function (w) { return document.querySelectorAll(w.selector).length >= w.count; });
+        return !target.whole || target.whole.some(function (w) {
+          return 'stated' in w ? stated(document.querySelector(w.stated), w.count) : document.querySelectorAll(w.selector).length >= w.count;
+        });
       }
       (function poll() {
         if (!whole()) { setTimeout(poll, 100); return; }
@@ -383,7 +406,11 @@ function targetOf(c: ListCase, member: Member, side: 'app' | 'floor'): Target {
       buttons: ['VOLTAR'],
       // Back from the results is the search itself.
       backTo: side === 'floor' ? 'Olá' : 'Encontre',
-      whole: side === 'floor' ? null : wholeOf('main [role="listitem"]', c.count),
+      // Every card drawn, or a list that draws those near the view and stands in for the others.
+      whole:
+        side === 'floor'
+          ? null
+          : [...wholeOf('main [role="listitem"]', c.count), { stated: 'main [role="list"]', count: c.count }],
     };
   if (c.kind === 'appointments')
     return {

@@ -52,8 +52,34 @@ export function nameLine(f: Profissional & { type?: unknown }): string[] {
   return crm === '' ? [name] : [name, `CRM: ${crm}`];
 }
 
+/** Where the office is, in the two lines each layout words its own way. */
+function placeLines(layout: OfficeLayout, r: Profissional): [string, string] {
+  return layout === 'doctor'
+    ? [
+        `${text(r.con_endereco)} - ${text(r.con_bairro)}`,
+        `${text(r.con_cep)} / ${text(r.con_cidade)} - ${text(r.con_estado)}`,
+      ]
+    : [
+        `${text(r.con_endereco)} - ${text(r.con_bairro)} - ${text(r.con_cep)}`,
+        `${text(r.cid_nome)} - ${text(r.est_nome)}`,
+      ];
+}
+
+/**
+ * What a card says about its office, in one line: the words a member may look for in the page
+ * (name, CRM, address, phone), for a stretch of a long list that is not drawn at the moment.
+ */
+export function cardWords(layout: OfficeLayout, r: Profissional): string {
+  const who =
+    layout === 'doctor'
+      ? [text(r.nome), `CRM: ${text(r.med_crm)}`]
+      : [layout === 'other' ? text(r.con_nome) : nameLine(r).join(' - ')];
+  return [...who, ...placeLines(layout, r), `FONE: ${text(r.con_telefone)}`].join(' ');
+}
+
 /** The lines of each layout, in blocks that each open the favourites sheet. */
 function blocks(layout: OfficeLayout, r: Profissional, star: ComponentChildren): ComponentChildren[] {
+  const [street, city] = placeLines(layout, r);
   switch (layout) {
     case 'doctor':
       return [
@@ -65,10 +91,8 @@ function blocks(layout: OfficeLayout, r: Profissional, star: ComponentChildren):
           <strong class={styles.line}>{`CRM: ${text(r.med_crm)}`}</strong>
         </>,
         <>
-          <span class={styles.line}>{`${text(r.con_endereco)} - ${text(r.con_bairro)}`}</span>
-          <span class={styles.line}>
-            {`${text(r.con_cep)} / ${text(r.con_cidade)} - ${text(r.con_estado)}`}
-          </span>
+          <span class={styles.line}>{street}</span>
+          <span class={styles.line}>{city}</span>
         </>,
       ];
     case 'other':
@@ -90,10 +114,8 @@ function blocks(layout: OfficeLayout, r: Profissional, star: ComponentChildren):
             )}
             {star}
           </span>
-          <span class={styles.line}>
-            {`${text(r.con_endereco)} - ${text(r.con_bairro)} - ${text(r.con_cep)}`}
-          </span>
-          <span class={styles.line}>{`${text(r.cid_nome)} - ${text(r.est_nome)}`}</span>
+          <span class={styles.line}>{street}</span>
+          <span class={styles.line}>{city}</span>
         </>,
       ];
   }
@@ -107,6 +129,9 @@ export interface OfficeCardProps {
   onSheet: (record: Profissional) => void;
   /** The card's booking: AGENDAR on a doctors' list opened for a person, AGENDAR CONSULTA on a favourite. */
   onAgendar?: ((record: Profissional) => void) | undefined;
+  /** Where the card stands in its list, and the list's length (a long list draws only some cards). */
+  posinset?: number;
+  setsize?: number;
   class?: string;
 }
 
@@ -128,7 +153,9 @@ export class OfficeCard extends Component<OfficeCardProps> {
       next.favorito !== now.favorito ||
       next.layout !== now.layout ||
       next.onSheet !== now.onSheet ||
-      next.onAgendar !== now.onAgendar
+      next.onAgendar !== now.onAgendar ||
+      next.posinset !== now.posinset ||
+      next.setsize !== now.setsize
     );
   }
 
@@ -144,13 +171,19 @@ export class OfficeCard extends Component<OfficeCardProps> {
   };
 
   override render() {
-    const { record: r, layout, favorito, onAgendar, class: className } = this.props;
+    const { record: r, layout, favorito, onAgendar, posinset, setsize, class: className } = this.props;
     const favourite = layout === 'favourite';
     const address = officeAddress(r);
     return (
       // biome-ignore lint/a11y/useKeyWithClickEvents: the card's buttons answer the keyboard
       // biome-ignore lint/a11y/useSemanticElements: an item of OfficeList, whose blocks sit between list and item
-      <div role="listitem" class={cx(styles.card, className)} onClick={this.tap}>
+      <div
+        role="listitem"
+        aria-posinset={posinset}
+        aria-setsize={setsize}
+        class={cx(styles.card, className)}
+        onClick={this.tap}
+      >
         {blocks(layout, r, star(favorito, !favourite)).map((lines, i) => (
           <button key={i} type="button" class={styles.block} data-tap="sheet">
             {lines}

@@ -5,6 +5,7 @@ import { store } from '../../../libs/support/Store';
 import { SAVED_OFFICES_MAX } from '../../session/results';
 import { holdReplies, member, settle, startApp } from '../../test/app';
 import type { FakeAnswer } from '../../test/fakeFetch';
+import { listed } from '../../test/listed';
 
 const CURITIBA = 4106902;
 const HOLDER = member(100, { pac_id: 1001, pac_nome: 'Maria da Silva', pac_cidade: CURITIBA });
@@ -229,9 +230,14 @@ describe('provider search: the search', () => {
     expect(store.get('professionals')).toEqual(many.slice(0, SAVED_OFFICES_MAX));
     expect(store.get('professionals_total')).toBe(many.length);
     expect(await screen.findByText(`${many.length} consultórios médicos encontrados!`)).toBeTruthy();
-    await waitFor(() =>
-      expect(within(screen.getByRole('main')).getAllByRole('listitem')).toHaveLength(many.length),
-    );
+    // A list this long draws the cards near the view and stands in for the others with their text:
+    // every office is there, in order, and every card drawn states the whole count.
+    const list = within(screen.getByRole('main')).getByRole('list');
+    await waitFor(() => expect(listed(list)).toHaveLength(many.length));
+    expect(listed(list).map((x) => x.text.match(/^Dr\. \d+/)?.[0])).toEqual(many.map((d) => d.nome));
+    const places = listed(list).flatMap((x, i) => (x.drawn ? [[x.place, `${i + 1} of ${many.length}`]] : []));
+    expect(places.length).toBeGreaterThan(0);
+    for (const [place, expected] of places) expect(place).toBe(expected);
     expect(screen.queryByText(/Mostrando os primeiros/)).toBeNull();
   });
 

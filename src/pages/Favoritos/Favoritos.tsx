@@ -2,7 +2,7 @@ import { computed, signal } from '@preact/signals';
 import { Stethoscope, UserPlus } from 'lucide-preact';
 import { store } from '../../../libs/support/Store';
 import { Layout } from '../../components/Layout/Layout';
-import { OfficeCard } from '../../components/OfficeCard/OfficeCard';
+import { cardWords, OfficeCard } from '../../components/OfficeCard/OfficeCard';
 import { OfficeList } from '../../components/OfficeCard/OfficeList';
 import { actionSheetRem } from '../../components/OfficeCard/sheets';
 import { Button, Content, TitleBand } from '../../components/ui';
@@ -62,11 +62,14 @@ export function Favoritos() {
               <OfficeList
                 items={list}
                 shows={[]}
-                card={({ id, entry }) => (
+                words={({ entry }) => cardWords('favourite', entry)}
+                card={({ id, entry }, i) => (
                   <OfficeCard
                     key={String(id)}
                     layout="favourite"
                     record={entry}
+                    posinset={i + 1}
+                    setsize={list.length}
                     favorito
                     onSheet={() => void actions.actionSheetRem(id)}
                     onAgendar={entry.type !== 'o' ? agendar : undefined}

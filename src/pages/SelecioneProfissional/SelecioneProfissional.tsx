@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { Stethoscope } from 'lucide-preact';
 import type { Profissional } from '../../api/types';
 import { Layout } from '../../components/Layout/Layout';
-import { OfficeCard } from '../../components/OfficeCard/OfficeCard';
+import { cardWords, OfficeCard } from '../../components/OfficeCard/OfficeCard';
 import { OfficeList } from '../../components/OfficeCard/OfficeList';
 import { actionSheetAdd, actionSheetRem } from '../../components/OfficeCard/sheets';
 import { BackRow, Content, TitleBand } from '../../components/ui';
@@ -96,11 +96,14 @@ export function SelecioneProfissional() {
               <OfficeList
                 items={list}
                 shows={[favs, layout, agendar]}
+                words={(record) => cardWords(layout, record)}
                 card={(record, i) => (
                   <OfficeCard
                     key={i}
                     layout={layout}
                     record={record}
+                    posinset={i + 1}
+                    setsize={list.length}
                     favorito={isFavorito(favs, record.id)}
                     onSheet={onSheet}
                     onAgendar={agendar}

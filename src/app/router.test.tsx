@@ -241,9 +241,10 @@ describe('entering a screen that calls, by the size of the screen left', () => {
   // The screen before is a list of `rows` rows; the one entered calls as it opens, its reply held.
   // A page that large costs a slow phone more per frame kept on show than the one drawing saves.
   it.each([
-    ['a short list', 20, true],
-    ['a list longer than a page is kept on show for', HOLD_MAX_ELEMENTS, false],
-  ])('from %s (%i rows), the screen is drawn once its reply is in: %s', async (_, rows, waits) => {
+    ['a short list', 20, true, false],
+    ['a list longer than a page is kept on show for', HOLD_MAX_ELEMENTS, false, false],
+    ['a short list that draws only what is near the view', 20, false, true],
+  ])('from %s (%i rows), the screen is drawn once its reply is in: %s', async (_, rows, waits, windowed) => {
     const platform = createFakePlatform();
     installPlatform(platform);
     history.replaceState(null, '', '/');
@@ -257,7 +258,7 @@ describe('entering a screen that calls, by the size of the screen left', () => {
             view: () => (
               <>
                 <h1>Lista</h1>
-                <ul>
+                <ul data-window={windowed ? '' : undefined}>
                   {Array.from({ length: rows }, (_, i) => (
                     <li key={i}>Linha {i}</li>
                   ))}

@@ -67,7 +67,9 @@ export const ENTRY_GRACE_MS = 50;
  * A page of more elements than this is not kept on show while the next screen waits for its replies. Each
  * frame it is kept costs a slow phone what its size costs (hit tests, pre-paint, the repaint of what
  * the tap changed): tens of ms at a few thousand cards, more than the one drawing saves. Those frames
- * also hold back the replies themselves, until the grace runs out and the wait was all loss.
+ * also hold back the replies themselves, until the grace runs out and the wait was all loss. A page
+ * with a list that draws only what is near the view (`data-window`) counts as large too, whatever it
+ * holds at the moment: leaving it at once measured quicker than keeping it on show and fading it out.
  */
 export const HOLD_MAX_ELEMENTS = 2000;
 
@@ -127,7 +129,8 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
       fallBack('tela não iniciada', route);
       return;
     }
-    const large = !!document.getElementsByTagName('*')[HOLD_MAX_ELEMENTS];
+    const large =
+      document.querySelector('[data-window]') || document.getElementsByTagName('*')[HOLD_MAX_ELEMENTS];
     const draw = () => {
       const staying = shown.value.filter((s) => !s.leaving);
       for (const old of staying) untracked(() => old.screen.remove?.());
@@ -256,8 +259,7 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
    * Fails at once while a router, this one or another, already follows the routes.
    */
   function start(): () => void {
-    if (following !== null)
-      throw new Error('A router already follows the routes: stop it before starting another one.');
+    if (following !== null) throw new Error('A router already follows the routes');
     const me = {};
     following = me;
     watchHistory();

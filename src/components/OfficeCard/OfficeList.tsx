@@ -433,7 +433,13 @@ export class OfficeList<T> extends Component<OfficeListProps<T>, OfficeListState
     }
     return (
       // biome-ignore lint/a11y/useSemanticElements: a list element may hold only items, not the blocks
-      <div role="list" class={className} onBeforeMatch={this.found} onFocusOut={this.focusMoved}>
+      <div
+        role="list"
+        class={className}
+        data-window={windowed ? '' : undefined}
+        onBeforeMatch={this.found}
+        onFocusOut={this.focusMoved}
+      >
         {blocks}
       </div>
     );

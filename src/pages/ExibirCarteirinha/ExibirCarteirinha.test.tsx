@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { store } from '../../../libs/support/Store';
 import type { Paciente } from '../../api/types';
 import { signIn } from '../../session/session';
-import { go, member, routesVisited, settle, startApp } from '../../test/app';
+import { go, holdReplies, member, routesVisited, settle, startApp } from '../../test/app';
 import type { FakeAnswer } from '../../test/fakeFetch';
 import { cutLine, SAVED_DEPENDENTS_MAX } from './ExibirCarteirinha';
 import styles from './ExibirCarteirinha.module.css';
@@ -308,6 +308,23 @@ describe('the cards without network', () => {
   ])('shows nothing saved for %s: the holder’s card alone', async (_, saved) => {
     await openSaved(saved, offline);
     expect(cards().map((c) => linesOf(c).slice(0, 2))).toEqual([['Maria da Silva', ' - ']]);
+  });
+
+  it('a late reply with as many dependents as the saved copy still replaces their names', async () => {
+    const { http } = await startApp({
+      stored: { user: HOLDER, est_id: 17, carteirinha: SAVED },
+      service: { [DEPS_ROUTE]: { json: [dep(7), dep(8)] }, [CITY_ROUTE]: { json: CITY } },
+      at: '/dashboard',
+      grace: 1,
+    });
+    const letCome = holdReplies(http, [DEPS_ROUTE]);
+    await go('/exibir-carteirinha');
+    await settle();
+    const names = () => cards().map((c) => linesOf(c)[0]);
+    expect(names()).toEqual(['Maria da Silva', 'Dependente 1', 'Dependente 2']);
+    await letCome();
+    await settle();
+    expect(names()).toEqual(['Maria da Silva', 'Dependente 7', 'Dependente 8']);
   });
 
   it('a reply that does come replaces its part, and the saved copy keeps the other', async () => {

@@ -65,17 +65,18 @@ export function ExibirCarteirinha() {
     cutFrom: signal<number | null>(null),
   };
 
-  const cards = computed<CardLines[]>(() => {
-    const holder = model.paciente.value;
-    if (holder === null) return [];
-    return [
-      { nome: holder.pac_nome, matricula: String(holder.pac_id) },
-      ...model.dependentes.value.map((dep, index) => ({
-        nome: dep.dep_nome,
-        matricula: dependentNumber(holder.pac_id, index + 1),
-      })),
-    ];
-  });
+  /** The holder's card, then one per dependent in the reply's order. */
+  const cardCount = computed(() => (model.paciente.value === null ? 0 : 1 + model.dependentes.value.length));
+  // Only the pages drawn ask for their lines: a reply of 100 000 dependents is not copied whole into
+  // a list of cards before the first one shows.
+  const cardAt = (index: number): CardLines => {
+    const holder = model.paciente.value as Paciente;
+    if (index === 0) return { nome: holder.pac_nome, matricula: String(holder.pac_id) };
+    return {
+      nome: (model.dependentes.value[index - 1] as Pick<Dependente, 'dep_nome'>).dep_nome,
+      matricula: dependentNumber(holder.pac_id, index),
+    };
+  };
 
   const actions = { voltar: () => navigateRoute('/dashboard') };
   // Until a reply comes in this session, the cards start from what was saved for the holder.
@@ -161,9 +162,9 @@ export function ExibirCarteirinha() {
               preset={configOwlCarteirinhas}
               label="Carteirinhas"
               class={styles.pager}
-              count={cards.value.length}
+              count={cardCount.value}
               page={(index) => {
-                const card = cards.value[index] as CardLines;
+                const card = cardAt(index);
                 return (
                   <article class={cx(styles.card, face.light && styles.light)} aria-label={card.nome}>
                     <div class={styles.front}>

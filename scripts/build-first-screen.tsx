@@ -5,6 +5,7 @@
 import { renderToString } from 'preact-render-to-string';
 import { matchRoute } from '../src/app/router';
 import { DEFAULT_ROUTE, routeTable } from '../src/app/routes';
+import { Frame } from '../src/components/Layout/Layout';
 import { installPlatform, type Platform } from '../src/platform';
 
 /**
@@ -27,13 +28,15 @@ export function renderFirstScreen(): string {
   installPlatform(noDevice);
   const screen = entry.create();
   screen.init?.(params);
-  // The router's frame around one screen that is not leaving. The mark keeps this one box from fading
-  // in (index.html); the app adopts the box as it is, so it keeps the mark until the screen leaves.
+  // The router's kept frame around one screen that is not leaving. The mark keeps this one box from
+  // fading in (index.html); the app adopts the box as it is, so it keeps the mark until the screen leaves.
   return renderToString(
-    <div class="screens">
-      <div class="screen" data-came-with-page="">
-        {screen.view(params)}
+    <Frame>
+      <div class="screens">
+        <div class="screen" data-came-with-page="">
+          {screen.view(params)}
+        </div>
       </div>
-    </div>,
+    </Frame>,
   );
 }

@@ -8,6 +8,7 @@ import { signal, untracked } from '@preact/signals';
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { log } from '../../libs/support/environment';
+import { Frame } from '../components/Layout/Layout';
 import { Lazy, type Params, type Screen, type ScreenFactory } from '../pages/screen';
 import { platform } from '../platform';
 import { callsStartedBy } from '../session/call';
@@ -277,17 +278,19 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
 
   function RouterView() {
     return (
-      <div class="screens">
-        {shown.value.map((s) => (
-          <ScreenFrame key={s.key} leaving={s.leaving}>
-            <Unchanged>
-              <ScreenBoundary onError={(error) => fallBack(`erro ao desenhar: ${error}`, currentRoute())}>
-                <ScreenHost screen={s.screen} params={s.params} />
-              </ScreenBoundary>
-            </Unchanged>
-          </ScreenFrame>
-        ))}
-      </div>
+      <Frame>
+        <div class="screens">
+          {shown.value.map((s) => (
+            <ScreenFrame key={s.key} leaving={s.leaving}>
+              <Unchanged>
+                <ScreenBoundary onError={(error) => fallBack(`erro ao desenhar: ${error}`, currentRoute())}>
+                  <ScreenHost screen={s.screen} params={s.params} />
+                </ScreenBoundary>
+              </Unchanged>
+            </ScreenFrame>
+          ))}
+        </div>
+      </Frame>
     );
   }
 

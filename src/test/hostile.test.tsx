@@ -160,7 +160,9 @@ describe('a stored member the app cannot use', () => {
     const app = await startApp({ stored: { user, est_id: 17 }, at: '/dashboard' });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Olá, ');
     await userEvent.click(screen.getByRole('button', { name: 'Toggle navigation' }));
-    await userEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Sair' }));
+    await userEvent.click(
+      await within(screen.getByRole('navigation')).findByRole('button', { name: 'Sair' }),
+    );
     await settle();
     expect(app.route()).toBe('/trocar-estado');
     expect(store.get('user')).toBeNull();

@@ -1,9 +1,11 @@
-import { screen, within } from '@testing-library/preact';
+import { signal } from '@preact/signals';
+import { render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../../../libs/support/Store';
 import { annuityDays, displayDate } from '../../session/member';
 import { go, member, routesVisited, settle, startApp } from '../../test/app';
+import { Frame, Layout } from './Layout';
 
 afterEach(() => vi.useRealTimers());
 
@@ -61,7 +63,10 @@ describe('frame menu', () => {
   async function openMenu() {
     const toggle = screen.getByRole('button', { name: 'Toggle navigation' });
     if (toggle.getAttribute('aria-expanded') !== 'true') await userEvent.click(toggle);
-    return screen.getByRole('navigation');
+    const menu = screen.getByRole('navigation');
+    // The entries' code comes as the menu first opens.
+    await within(menu).findAllByRole('button');
+    return menu;
   }
 
   it('lists the eight entries in order', async () => {
@@ -155,5 +160,62 @@ describe('frame menu', () => {
     await openMenu();
     await go('/dashboard');
     expect(screen.queryByRole('navigation')).toBeNull();
+  });
+});
+
+describe('the frame kept across screens', () => {
+  // Each step: the route, then whether its frame has the header and the footer.
+  const WAY: readonly [string, boolean, boolean][] = [
+    ['/dashboard', true, true],
+    ['/minhas-consultas', true, true],
+    ['/ajuda', true, false],
+    ['/dashboard', true, true],
+    ['/infografico', false, false],
+    ['/trocar-estado', false, false],
+    ['/dashboard', true, true],
+  ];
+
+  it('keeps one header, main and footer while the screens inside change, as each screen asks', async () => {
+    await startApp({
+      stored: { user: member(100), est_id: 17 },
+      service: { 'GET /appointments/1001/PR': { json: [] } },
+    });
+    const main = screen.getByRole('main');
+    let before: { header: HTMLElement | null; footer: HTMLElement | null } = { header: null, footer: null };
+    for (const [route, header, footer] of WAY) {
+      await go(route);
+      const now = {
+        header: screen.queryByRole('banner'),
+        footer: screen.queryByRole('contentinfo'),
+      };
+      expect([route, now.header !== null, now.footer !== null]).toEqual([route, header, footer]);
+      // Shown on the screen before as well: the very same nodes, not drawn again.
+      if (now.header && before.header) expect(now.header).toBe(before.header);
+      if (now.footer && before.footer) expect(now.footer).toBe(before.footer);
+      expect(screen.getByRole('main')).toBe(main);
+      expect(screen.getAllByRole('main', { hidden: true })).toHaveLength(1);
+      before = now;
+    }
+  });
+
+  it('follows the screen entered last, not the one on its way out drawing itself again', async () => {
+    const late = signal(0);
+    // The screen before, still drawn while the next one comes in, redraws itself (a late reply).
+    function Before() {
+      return <Layout>reply {late.value}</Layout>;
+    }
+    render(
+      <Frame>
+        <Before />
+        <Layout hideHeader="y" hideFooter="y">
+          <h1>Next</h1>
+        </Layout>
+      </Frame>,
+    );
+    expect(screen.queryByRole('banner')).toBeNull();
+    late.value = 1;
+    await settle();
+    expect(screen.getByText('reply 1')).toBeTruthy();
+    expect(screen.queryByRole('banner')).toBeNull();
   });
 });

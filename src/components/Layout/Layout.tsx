@@ -1,23 +1,10 @@
-import { type Signal, useSignal } from '@preact/signals';
-import {
-  CalendarCheck,
-  Calendar as CalendarIcon,
-  CircleQuestionMark,
-  CreditCard,
-  Flag,
-  IdCard,
-  LogOut,
-  Menu,
-  Stethoscope,
-  X,
-} from 'lucide-preact';
+import { signal } from '@preact/signals';
+import { Menu, X } from 'lucide-preact';
 import type { ComponentChildren, FunctionComponent } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { alert } from '../../../libs/support/alert';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
-import { EXPIRED_MSG, EXPIRED_TITLE, isGated, signedIn } from '../../session/member';
+import { EXPIRED_MSG, EXPIRED_TITLE, signedIn } from '../../session/member';
 import { navigateRoute } from '../../session/navigation';
-import { signOut } from '../../session/session';
 import { Badge } from '../ui/Badge';
 import styles from './Layout.module.css';
 
@@ -29,25 +16,6 @@ export interface LayoutProps {
   children?: ComponentChildren;
 }
 
-interface MenuEntry {
-  label: string;
-  Icon: FunctionComponent<{ size?: number; 'aria-hidden'?: boolean }>;
-  /** A route, or logout. */
-  to: string | 'logout';
-  gated: boolean;
-}
-
-const MENU: readonly MenuEntry[] = [
-  { label: 'Meus profissionais favoritos', Icon: Stethoscope, to: '/favoritos', gated: true },
-  { label: 'Agendar uma consulta', Icon: CalendarCheck, to: '/encontre/consulta', gated: true },
-  { label: 'Ver minha agenda de consultas', Icon: CalendarIcon, to: '/minhas-consultas', gated: true },
-  { label: 'Carteirinha Digital', Icon: IdCard, to: '/exibir-carteirinha', gated: true },
-  { label: 'Renovação de carteirinha', Icon: CreditCard, to: '/infografico', gated: false },
-  { label: 'Trocar estado', Icon: Flag, to: '/trocar-estado', gated: true },
-  { label: 'Ajuda', Icon: CircleQuestionMark, to: '/ajuda', gated: false },
-  { label: 'Sair', Icon: LogOut, to: 'logout', gated: false },
-];
-
 /** The frame's model for the whole run; its count stays after a logout until the next login. */
 export const frame = {
   diff: signedIn.frameDiff,
@@ -56,83 +24,123 @@ export const frame = {
   msg: EXPIRED_MSG,
 };
 
-function choose(entry: MenuEntry): void {
-  if (entry.to === 'logout') signOut();
-  else if (entry.gated && isGated(frame.diff.value)) alert(frame.title, frame.msg);
-  else navigateRoute(entry.to);
+/**
+ * The menu's entries, once their code is there: fetched as the menu first opens, or in the first
+ * idle moment after the header is drawn, whichever comes first. A failed fetch is tried again at the
+ * next opening.
+ */
+const entries = signal<FunctionComponent | null>(null);
+let asked = false;
+function loadEntries(): void {
+  if (asked) return;
+  asked = true;
+  import('./MenuEntries').then(
+    (m) => {
+      entries.value = m.MenuEntries;
+    },
+    () => {
+      asked = false;
+    },
+  );
 }
 
-/** The frame of every screen: header with the brand and the menu, the content, the annuity footer. */
-export function Layout({ hideHeader, hideFooter, children }: LayoutProps) {
-  // The first screen drawn takes the splash away; for every later one this does nothing.
-  useState(() => {
-    platform().hideSplash();
-    return true;
-  });
-  const menuOpen = useSignal(false);
+/** What the kept frame shows around the screen entered last, as that screen's `Layout` asks. */
+const showHeader = signal(false);
+const showFooter = signal(false);
+const menuOpen = signal(false);
+/** Counts the `Layout`s drawn: the last one is that of the screen entered last. */
+let newest = 0;
+
+/**
+ * The frame around the screens: the header with the brand and the menu, the main landmark holding
+ * the screens, the annuity footer. It is drawn once and kept while the screens inside change, so that
+ * entering a screen builds the screen only; what it shows follows the `Layout` of the screen entered
+ * last. The first screen, the state choice, has neither header nor footer.
+ */
+export function Frame({ children }: { children?: ComponentChildren }) {
   // While the menu is open the page under it can be neither tapped nor reached with the keyboard.
   const behind = menuOpen.value || undefined;
-
-  // The screen redraws its frame with each reply it gets; header and footer follow their own signals
-  // and are not drawn again with it.
-  const header = useMemo(
-    () =>
-      hideHeader !== 'y' && (
-        <header class={styles.header}>
-          <MenuBar open={menuOpen}>
-            <button type="button" class={styles.brand} onClick={() => navigateRoute('/dashboard')}>
-              <img src="img/logo.png" alt="DORVO" width={120} height={35} />
-            </button>
-          </MenuBar>
-        </header>
-      ),
-    [hideHeader, menuOpen],
-  );
-  const footer = useMemo(() => hideFooter !== 'y' && <AnnuityFooter inert={behind} />, [hideFooter, behind]);
-
   return (
     <div class={styles.layout}>
-      {header}
+      {showHeader.value && (
+        <header class={styles.header}>
+          <MenuBar />
+        </header>
+      )}
       <main class={styles.content} inert={behind}>
         {children}
       </main>
-      {footer}
+      {showFooter.value && <AnnuityFooter inert={behind} />}
     </div>
   );
 }
 
 /**
- * The header's row (`children`, then the menu button) and the drawer the button opens over the
- * dimmed page. Escape, a tap on the dimmed page or the button again close it and give focus back to
- * the button.
+ * A screen's say in the kept frame: whether it shows the header and the footer. A screen entered
+ * starts with the menu closed. The screen on its way out may still draw itself once more (a late
+ * reply); only the one entered last is heard.
  */
-function MenuBar({ open, children }: { open: Signal<boolean>; children: ComponentChildren }) {
+export function Layout({ hideHeader, hideFooter, children }: LayoutProps) {
+  const [me] = useState(() => {
+    // The first screen drawn takes the splash away; for every later one this does nothing.
+    platform().hideSplash();
+    menuOpen.value = false;
+    return ++newest;
+  });
+  if (me === newest) {
+    showHeader.value = hideHeader !== 'y';
+    showFooter.value = hideFooter !== 'y';
+  }
+  return <>{children}</>;
+}
+
+/**
+ * The header's row (the brand, then the menu button) and the drawer the button opens over the dimmed
+ * page. Escape, a tap on the dimmed page or the button again close it and give focus back to the
+ * button.
+ */
+function MenuBar() {
   const toggle = useRef<HTMLButtonElement>(null);
   const drawer = useRef<HTMLElement>(null);
-  const isOpen = open.value;
+  const isOpen = menuOpen.value;
+  const Entries = entries.value;
+
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(loadEntries);
+    return () => cancelIdleCallback(idle);
+  }, []);
 
   useEffect(() => {
     if (!isOpen) return;
-    drawer.current?.querySelector('button')?.focus();
     const onKeyDown = (event: KeyboardEvent) => {
       // An alert over the menu takes its own Escape first and marks it handled.
       if (event.key !== 'Escape' || event.defaultPrevented) return;
-      open.value = false;
+      menuOpen.value = false;
       toggle.current?.focus();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [isOpen, open]);
+  }, [isOpen]);
+
+  // Opened, focus goes to the first entry, as soon as the entries are there.
+  useEffect(() => {
+    if (!isOpen) return;
+    if (Entries === null) loadEntries();
+    else drawer.current?.querySelector('button')?.focus();
+  }, [isOpen, Entries]);
 
   const close = () => {
-    open.value = false;
+    menuOpen.value = false;
     toggle.current?.focus();
   };
 
   return (
     <>
       <div class={styles.brandRow}>
-        {children}
+        <button type="button" class={styles.brand} onClick={() => navigateRoute('/dashboard')}>
+          <img src="img/logo.png" alt="DORVO" width={120} height={35} />
+        </button>
         <button
           ref={toggle}
           type="button"
@@ -140,7 +148,7 @@ function MenuBar({ open, children }: { open: Signal<boolean>; children: Componen
           aria-expanded={isOpen}
           aria-controls="app-menu"
           onClick={() => {
-            open.value = !isOpen;
+            menuOpen.value = !isOpen;
           }}
         >
           <span class="sr-only">Toggle navigation</span>
@@ -148,21 +156,10 @@ function MenuBar({ open, children }: { open: Signal<boolean>; children: Componen
         </button>
       </div>
       {isOpen && <div class={styles.scrim} aria-hidden="true" onClick={close} />}
-      {/* The entries are drawn as the menu opens: hidden, no member nor reader reaches them, and every
-          screen's entry would otherwise build them (eight icons among them) for nothing. */}
+      {/* The entries are drawn as the menu opens: hidden, no member nor reader reaches them, and the
+          frame would otherwise build them (eight icons among them) for nothing. */}
       <nav id="app-menu" ref={drawer} class={styles.drawer} hidden={!isOpen}>
-        {isOpen && (
-          <ul class={styles.entries}>
-            {MENU.map((entry) => (
-              <li key={entry.label}>
-                <button type="button" class={styles.entry} onClick={() => choose(entry)}>
-                  <entry.Icon size={22} aria-hidden />
-                  <span>{entry.label}</span>
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
+        {isOpen && Entries && <Entries />}
       </nav>
     </>
   );

@@ -102,7 +102,7 @@ describe('booking receipt', () => {
   it('is gone after "Sair" and a new login of the same member', async () => {
     await afterRequest();
     await userEvent.click(screen.getByRole('button', { name: 'Toggle navigation' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Sair' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Sair' }));
     await settle();
     signIn(member(100) as Paciente);
     await go('/finaliza-agendamento');

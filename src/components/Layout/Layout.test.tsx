@@ -214,8 +214,7 @@ describe('the frame kept across screens', () => {
     );
     expect(screen.queryByRole('banner')).toBeNull();
     late.value = 1;
-    await settle();
-    expect(screen.getByText('reply 1')).toBeTruthy();
+    await screen.findByText('reply 1');
     expect(screen.queryByRole('banner')).toBeNull();
   });
 });

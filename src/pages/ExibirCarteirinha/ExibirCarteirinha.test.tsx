@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/preact';
+import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { store } from '../../../libs/support/Store';
@@ -319,12 +319,10 @@ describe('the cards without network', () => {
     });
     const letCome = holdReplies(http, [DEPS_ROUTE]);
     await go('/exibir-carteirinha');
-    await settle();
     const names = () => cards().map((c) => linesOf(c)[0]);
-    expect(names()).toEqual(['Maria da Silva', 'Dependente 1', 'Dependente 2']);
+    await waitFor(() => expect(names()).toEqual(['Maria da Silva', 'Dependente 1', 'Dependente 2']));
     await letCome();
-    await settle();
-    expect(names()).toEqual(['Maria da Silva', 'Dependente 7', 'Dependente 8']);
+    await waitFor(() => expect(names()).toEqual(['Maria da Silva', 'Dependente 7', 'Dependente 8']));
   });
 
   it('a reply that does come replaces its part, and the saved copy keeps the other', async () => {

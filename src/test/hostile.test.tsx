@@ -11,6 +11,7 @@ import { installTokenizer } from '../platform/tokenizer';
 import { appState } from '../session/appState';
 import { go, member, settle, startApp } from './app';
 import type { FakeAnswer } from './fakeFetch';
+import { DOCTOR, OTHER } from './offices';
 
 const MARKUP = '<img src=x onerror=alert(1)>';
 const SCRIPT = '<script>document.title="invadido"</script>';
@@ -367,27 +368,6 @@ describe('cities, specialties, professions and areas of the search', () => {
 });
 
 describe('offices', () => {
-  const DOCTOR = {
-    id: 10001,
-    nome: 'Dra. Ana Weber',
-    med_crm: '10234/PR',
-    con_endereco: 'Rua XV de Novembro, 120',
-    con_bairro: 'Centro',
-    con_cep: '80020-310',
-    con_cidade: 'Curitiba',
-    con_estado: 'PR',
-    con_telefone: '(41) 3222-1100',
-  };
-  const OTHER = {
-    id: 60001,
-    con_nome: 'Espaço Nutrir',
-    con_endereco: 'Avenida Brasil, 3310',
-    con_bairro: 'Zona 01',
-    con_cep: '87013-000',
-    cid_nome: 'Maringá',
-    est_nome: 'Paraná',
-    con_telefone: '(44) 3226-8014',
-  };
   const DOCTOR_FIELDS = Object.keys(DOCTOR).filter((f) => f !== 'id');
   const OTHER_FIELDS = Object.keys(OTHER).filter((f) => f !== 'id');
   const with_ = (record: object, fields: string[], value: unknown) =>

@@ -1,29 +1,11 @@
 import { render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { Profissional } from '../../api/types';
+import { DOCTOR as DOCTOR_RECORD, OTHER as OTHER_RECORD } from '../../test/offices';
 import { cardWords, OfficeCard, type OfficeLayout } from './OfficeCard';
 
-const DOCTOR = {
-  id: 10001,
-  nome: 'Dra. Ana Weber',
-  med_crm: '10234/PR',
-  con_endereco: 'Rua XV de Novembro, 120',
-  con_bairro: 'Centro',
-  con_cep: '80020-310',
-  con_cidade: 'Curitiba',
-  con_estado: 'PR',
-  con_telefone: '(41) 3222-1100',
-} as Profissional;
-const OTHER = {
-  id: 60001,
-  con_nome: 'Espaço Nutrir',
-  con_endereco: 'Avenida Brasil, 3310',
-  con_bairro: 'Zona 01',
-  con_cep: '87013-000',
-  cid_nome: 'Maringá',
-  est_nome: 'Paraná',
-  con_telefone: '(44) 3226-8014',
-} as Profissional;
+const DOCTOR = DOCTOR_RECORD as Profissional;
+const OTHER = OTHER_RECORD as Profissional;
 const FAVOURITE = { ...OTHER, nome: 'Dr. Caio Prado', med_crm: '40404/SC', type: 'm' } as Profissional;
 
 /** The button labels of a card: what it offers, not what it says of the office. */

@@ -5,18 +5,9 @@ import { store } from '../../../libs/support/Store';
 import { FIRST_CARDS } from '../../components/OfficeCard/OfficeList';
 import { FAVORITOS_MAX, FULL_TEXT, FULL_TITLE } from '../../session/favoritos';
 import { member, routesVisited, settle, startApp } from '../../test/app';
+import { DOCTOR } from '../../test/offices';
 
-const DOCTOR_A = {
-  id: 10001,
-  nome: 'Dra. Ana Weber',
-  med_crm: '10234/PR',
-  con_endereco: 'Rua XV de Novembro, 120',
-  con_bairro: 'Centro',
-  con_cep: '80020-310',
-  con_cidade: 'Curitiba',
-  con_estado: 'PR',
-  con_telefone: '(41) 3222-1100',
-};
+const DOCTOR_A = DOCTOR;
 const DOCTOR_B = {
   ...DOCTOR_A,
   id: 10002,

@@ -325,7 +325,8 @@ export function topFunctions(list: readonly CpuProfile[], top = 12): string[] {
 /**
  * BENCH_TRACE=1: a Chromium trace of each timed span; the page's main thread's time by kind of work
  * (own time of each trace event: script, compile, style, layout, paint, garbage collection…), summed
- * over the runs and printed by `traceKinds` after each case.
+ * over the runs and printed by `traceKinds` after each case. BENCH_TRACE_EXTRA=cat,cat adds trace
+ * categories (disabled-by-default-blink.debug: the time each style rule took to match).
  */
 const tracing = Boolean(process.env.BENCH_TRACE);
 type TraceEvent = {
@@ -455,7 +456,7 @@ async function fresh<T>(
 
 /** Starts the CPU profile and the trace that BENCH_PROFILE and BENCH_TRACE ask for. */
 async function startWatching(page: Page, cdp: CDPSession): Promise<void> {
-  if (tracing) await startTrace(page);
+  if (tracing) await startTrace(page, (process.env.BENCH_TRACE_EXTRA ?? '').split(',').filter(Boolean));
   if (profiling) await startProfile(cdp);
 }
 

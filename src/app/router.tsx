@@ -144,8 +144,8 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
         focused.closest('.screen')
       )
         focused.blur();
-      // The screen before starts its fade-out and goes 1 ms later, while this one fades in. A page too
-      // large goes with this drawing: the frame of its fade would style and paint all of it once more.
+      // The screen before fades out at once, out of sight, and goes 1 ms later, while this one fades
+      // in. A page too large goes with this drawing (see HOLD_MAX_ELEMENTS).
       shown.value = [
         ...(large ? [] : staying.map((s) => ({ ...s, leaving: true }))),
         { key: ++nextKey, screen, params, leaving: false },

@@ -32,8 +32,37 @@ function star(favorito: boolean, outlined: boolean) {
   );
 }
 
-/** An icon beside a button's label, drawn by the style sheet in the label's colour; hidden from screen readers. */
-const icon = (name: string | undefined) => <span class={cx(styles.icon, name)} aria-hidden="true" />;
+/**
+ * The line icons beside the buttons' labels, as a few strokes each in the label's own colour, hidden
+ * from screen readers. Drawn inline: an icon given to the style sheet as an image is a document of its
+ * own, which the browser builds in the styling of the first card that shows it, a few ms of a slow
+ * phone in the very frame the list first shows.
+ */
+const ICONS = {
+  pin: [
+    <path
+      key="p"
+      d="M20 10c0 4.993-5.539 10.193-7.399 11.799a1 1 0 0 1-1.202 0C9.539 20.193 4 14.993 4 10a8 8 0 0 1 16 0"
+    />,
+    <circle key="c" cx="12" cy="10" r="3" />,
+  ],
+  phone: [
+    <path
+      key="p"
+      d="M13.832 16.568a1 1 0 0 0 1.213-.303l.355-.465A2 2 0 0 1 17 15h3a2 2 0 0 1 2 2v3a2 2 0 0 1-2 2A18 18 0 0 1 2 4a2 2 0 0 1 2-2h3a2 2 0 0 1 2 2v3a2 2 0 0 1-.8 1.6l-.468.351a1 1 0 0 0-.292 1.233 14 14 0 0 0 6.392 6.384"
+    />,
+  ],
+  calendar: [
+    <path key="p" d="M8 2v3M16 2v3M3 9h18m-12 6 2 2 4-4" />,
+    <rect key="r" x="3" y="3" width="18" height="18" rx="2" />,
+  ],
+} as const;
+
+const icon = (name: keyof typeof ICONS) => (
+  <svg class={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
+    {ICONS[name]}
+  </svg>
+);
 
 /** What a favourite is, for one kept without a name: the list it was added from. */
 const KIND = new Map<unknown, string>([
@@ -139,8 +168,7 @@ export interface OfficeCardProps {
 type Tap = 'sheet' | 'phone' | 'agendar' | 'way';
 
 /**
- * Each line is one text node (a template, not pieces), the icons are plain elements painted by the
- * style sheet, and the card takes its taps with one listener that reads which part was tapped: a list
+ * Each line is one text node (a template, not pieces), and the card takes its taps with one listener that reads which part was tapped: a list
  * of thousands of cards is that many fewer nodes, listeners and closures to create, style and take
  * out again. A card is drawn again only when its record, its star or its handlers change, so a change
  * of one favourite on a list of hundreds of offices redraws one card.
@@ -194,12 +222,12 @@ export class OfficeCard extends Component<OfficeCardProps> {
           href={platform().dialHref(text(r.con_telefone))}
           data-tap="phone"
         >
-          {favourite && icon(styles.phone)}
+          {favourite && icon('phone')}
           {`FONE: ${text(r.con_telefone)}`}
         </a>
         {onAgendar && (
           <button type="button" class={cx(buttons.button, buttons.primary)} data-tap="agendar">
-            {favourite && icon(styles.calendar)}
+            {favourite && icon('calendar')}
             {favourite ? 'AGENDAR CONSULTA' : 'AGENDAR'}
           </button>
         )}
@@ -213,7 +241,7 @@ export class OfficeCard extends Component<OfficeCardProps> {
             rel="noopener noreferrer"
             data-tap="way"
           >
-            {icon(styles.pin)}
+            {icon('pin')}
             Como chegar
           </a>
         )}

@@ -9,7 +9,7 @@
  * Times are taken inside the page with performance.now(), never from this process's clock.
  * Prints one table and writes the same figures as JSON (bench-results/bench.json by default).
  *
- * Flags: --runs N (at least 11; the run count of every median), --json PATH.
+ * Flags: --runs N (at least 11; the run count of every median, doubled for the short lists), --json PATH.
  */
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';

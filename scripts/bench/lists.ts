@@ -699,6 +699,16 @@ export interface ListFigures {
   floor: ListRun[];
 }
 
+/**
+ * Pairs a case runs for `runs` asked: twice as many for a short list and the login. Their figures
+ * are about 100 ms, and the frame a side's screenful lands in moves it by a sixth of that either
+ * way, from run to run: a median of 11 pairs then moves by ±0.3× with no change to either side.
+ */
+export const SHORT_MAX = 500;
+export function pairsOf(c: ListCase, runs: number): number {
+  return c.count <= SHORT_MAX ? runs * 2 : runs;
+}
+
 /** Every case, app and floor alternating run by run. */
 export async function benchLists(
   pw: Playwright,
@@ -719,8 +729,9 @@ export async function benchLists(
         ? { ...anyMember, firstOffice: (await firstOffice(where.apiUrl, c.count)) ?? anyMember.firstOffice }
         : anyMember;
     const figures: ListFigures = { case: c, app: [], floor: [] };
-    for (let i = 0; i < runs; i++) {
-      progress(`${c.title} ${i + 1}/${runs}`);
+    const pairs = pairsOf(c, runs);
+    for (let i = 0; i < pairs; i++) {
+      progress(`${c.title} ${i + 1}/${pairs}`);
       shotName = `${c.title.replace(/[^\w]+/g, '-')}-app`;
       figures.app.push(await appRun(pw, browser, where, c, member));
       const report = (side: string) => {

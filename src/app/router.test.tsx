@@ -392,6 +392,49 @@ describe('screen steps around the drawings', () => {
     await waitFor(() => expect(steps).toEqual(['init:0', 'view:0', 'shown', 'view:1', 'updated:1']));
   });
 
+  it('draws a screen that asks for nothing after the task that entered it; a newer entry first drops it unseen', async () => {
+    installPlatform(createFakePlatform());
+    history.replaceState(null, '', '/');
+    const steps: string[] = [];
+    const router = createRouter(
+      [
+        { pattern: '/inicio', create: () => ({ view: () => <h1>Início</h1> }) },
+        {
+          pattern: '/ajuda',
+          create: () => ({
+            view: () => {
+              steps.push('ajuda desenhada');
+              return <h1>Ajuda</h1>;
+            },
+            remove: () => steps.push('ajuda sai'),
+          }),
+        },
+        { pattern: '/sobre', create: () => ({ view: () => <h1>Sobre</h1> }) },
+      ],
+      '/inicio',
+    );
+    render(<router.RouterView />);
+    startRouter(router);
+    await screen.findByRole('heading', { name: 'Início' });
+    // The route is resolved once the task that asked for it has run its own steps.
+    navigateRoute('/ajuda');
+    await Promise.resolve();
+    expect(screen.queryByRole('heading', { name: 'Ajuda' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Início' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'Ajuda' });
+    expect(steps).toEqual(['ajuda desenhada']);
+
+    navigateRoute('/inicio');
+    await screen.findByRole('heading', { name: 'Início' });
+    steps.length = 0;
+    navigateRoute('/ajuda');
+    await Promise.resolve();
+    navigateRoute('/sobre');
+    await screen.findByRole('heading', { name: 'Sobre' });
+    expect(steps).toEqual(['ajuda sai']);
+    expect(screen.queryByRole('heading', { name: 'Ajuda', hidden: true })).toBeNull();
+  });
+
   it('lets the screen before fade out as it stands, not drawn again, and takes it out once the next one is there', async () => {
     installPlatform(createFakePlatform());
     history.replaceState(null, '', '/');

@@ -155,8 +155,9 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
       }, 1);
       release();
     };
-    // A page too large to keep on show is replaced at once, under the busy indicator.
-    if (calls.length === 0 || large) {
+    // A page too large to keep on show is replaced at once, under the busy indicator; so is the
+    // first screen, which takes over the page as it was built.
+    if (large || (calls.length === 0 && shown.value.length === 0)) {
       draw();
       return;
     }
@@ -164,11 +165,12 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
     // is drawn once with what they bring instead of once empty under the busy indicator and again
     // with the list. Past the grace it is drawn as it stands, with the indicator. Meanwhile the page
     // answers no tap, as under the indicator.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const me = {
       drop(drawn = false) {
         if (held !== me) return;
         held = null;
-        clearTimeout(timer);
+        if (timer !== undefined) clearTimeout(timer);
         if (drawn) draw();
         else {
           // Left before it was ever drawn: it is never drawn, and lets go of what its entry took.
@@ -178,7 +180,19 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
       },
     };
     held = me;
-    const timer = setTimeout(() => me.drop(true), grace);
+    // A screen that asks for nothing is drawn in a task of its own, right after the one that entered
+    // it: drawn inside a tap's task, the browser would also style and lay it out before that task
+    // ends, one task of 50 ms and more on a slow phone (back to the home screen from the card).
+    if (calls.length === 0) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        me.drop(true);
+      };
+      channel.port2.postMessage(null);
+      return;
+    }
+    timer = setTimeout(() => me.drop(true), grace);
     void Promise.allSettled(calls).then(() => me.drop(true));
   }
 

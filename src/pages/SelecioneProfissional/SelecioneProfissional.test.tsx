@@ -5,7 +5,7 @@ import { store } from '../../../libs/support/Store';
 import { FIRST_CARDS } from '../../components/OfficeCard/OfficeList';
 import { FAVORITOS_MAX, FULL_TEXT, FULL_TITLE } from '../../session/favoritos';
 import { member, routesVisited, settle, startApp } from '../../test/app';
-import { DOCTOR } from '../../test/offices';
+import { DOCTOR, OTHER } from '../../test/offices';
 
 const DOCTOR_A = DOCTOR;
 const DOCTOR_B = {
@@ -14,16 +14,6 @@ const DOCTOR_B = {
   nome: 'Dr. Bruno Lima',
   con_bairro: undefined,
   med_crm: '20111/PR',
-};
-const OTHER = {
-  id: 60001,
-  con_nome: 'Espaço Nutrir',
-  con_endereco: 'Avenida Brasil, 3310',
-  con_bairro: 'Zona 01',
-  con_cep: '87013-000',
-  cid_nome: 'Maringá',
-  est_nome: 'Paraná',
-  con_telefone: '(44) 3226-8014',
 };
 const SHEET = { title: 'O que deseja fazer?', subtitle: 'Escolha uma das opções abaixo', cancel: 'Cancelar' };
 const ADD_SHEET = { ...SHEET, buttons: ['Adicionar aos profissionais favoritos'] };

@@ -170,7 +170,7 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
       drop(drawn = false) {
         if (held !== me) return;
         held = null;
-        if (timer !== undefined) clearTimeout(timer);
+        clearTimeout(timer);
         if (drawn) draw();
         else {
           // Left before it was ever drawn: it is never drawn, and lets go of what its entry took.

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { Screen } from '../pages/screen';
+import { lazy, type Screen } from '../pages/screen';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { appState } from '../session/appState';
@@ -174,6 +174,50 @@ describe('screens that fail', () => {
     await settle();
     expect(location.hash).toBe('#/inicio');
     expect(screen.getByRole('heading', { name: 'Início' })).toBeTruthy();
+  });
+
+  it('code fetched ahead that fails while the next fetch waits its turn is no unhandled failure, and is asked again on entry', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      installPlatform(createFakePlatform());
+      history.replaceState(null, '', '/');
+      let online = false;
+      const screenOf = (title: string) => () => ({ view: () => <h1>{title}</h1> });
+      const router = createRouter(
+        [
+          { pattern: '/inicio', create: screenOf('Início') },
+          {
+            pattern: '/consultas',
+            create: lazy(() =>
+              online ? Promise.resolve(screenOf('Consultas')) : Promise.reject(new Error('offline')),
+            ),
+          },
+          { pattern: '/ajuda', create: lazy(() => Promise.resolve(screenOf('Ajuda'))) },
+        ],
+        '/inicio',
+      );
+      render(<router.RouterView />);
+      startRouter(router);
+      await screen.findByRole('heading', { name: 'Início' });
+      // Each fetch waits its turn: the first fails while the second's turn has not come yet.
+      const turns: (() => void)[] = [];
+      const prefetched = router.prefetch(() => new Promise<void>((resolve) => turns.push(resolve)));
+      await vi.waitFor(() => expect(turns).toHaveLength(1));
+      turns[0]?.();
+      await vi.waitFor(() => expect(turns).toHaveLength(2));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      turns[1]?.();
+      await prefetched;
+      expect(unhandled).toEqual([]);
+
+      online = true;
+      navigateRoute('/consultas');
+      expect(await screen.findByRole('heading', { name: 'Consultas' })).toBeTruthy();
+    } finally {
+      process.off('unhandledRejection', note);
+    }
   });
 });
 

@@ -264,9 +264,11 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
       const code = 'resident' in entry ? entry.resident : entry.create;
       if (!(code instanceof Lazy) || code.value !== undefined) continue;
       if (pace) await pace();
-      loads.push(code.load());
+      // Heard at once: a fetch that fails (the network gone) while the next waits its turn would
+      // otherwise be a failure nobody handles until the last fetch has started.
+      loads.push(code.load().catch(() => undefined));
     }
-    await Promise.allSettled(loads);
+    await Promise.all(loads);
   }
 
   /**

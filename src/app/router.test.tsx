@@ -9,7 +9,7 @@ import { appState } from '../session/appState';
 import { runCall } from '../session/call';
 import { navigateRoute, onBackKeyDown } from '../session/navigation';
 import { go, member, settle, startApp, startRouter, watchPage } from '../test/app';
-import { createRouter, HOLD_MAX_ELEMENTS, matchRoute } from './router';
+import { createRouter, HOLD_MAX_ELEMENTS, matchRoute, type RouteEntry } from './router';
 import { DEFAULT_ROUTE, routeTable } from './routes';
 
 describe('route matching', () => {
@@ -136,22 +136,21 @@ describe('the app at start and on the way', () => {
   });
 });
 
-describe('screens that fail', () => {
-  function startWith(broken: () => Screen) {
-    installPlatform(createFakePlatform());
-    history.replaceState(null, '', '/');
-    const home: () => Screen = () => ({ view: () => <h1>Início</h1> });
-    const router = createRouter(
-      [
-        { pattern: '/inicio', create: home },
-        { pattern: '/quebrada', create: broken },
-      ],
-      '/inicio',
-    );
-    render(<router.RouterView />);
-    startRouter(router);
-  }
+/** The screen each small table of routes below starts on. */
+const HOME: RouteEntry = { pattern: '/inicio', create: () => ({ view: () => <h1>Início</h1> }) };
 
+/** A router over `table` on a fake platform, drawn and started at "/inicio", its heading on show. */
+async function startOn(table: readonly RouteEntry[], platform = createFakePlatform()) {
+  installPlatform(platform);
+  history.replaceState(null, '', '/');
+  const router = createRouter(table, '/inicio');
+  render(<router.RouterView />);
+  startRouter(router);
+  await screen.findByRole('heading', { name: 'Início' });
+  return router;
+}
+
+describe('screens that fail', () => {
   it.each([
     [
       'cannot be built',
@@ -168,8 +167,7 @@ describe('screens that fail', () => {
       }),
     ],
   ])('a screen that %s leads to the default route', async (_, broken) => {
-    startWith(broken as () => Screen);
-    await screen.findByRole('heading', { name: 'Início' });
+    await startOn([HOME, { pattern: '/quebrada', create: broken as () => Screen }]);
     navigateRoute('/quebrada');
     await settle();
     expect(location.hash).toBe('#/inicio');
@@ -181,33 +179,26 @@ describe('screens that fail', () => {
     const note = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', note);
     try {
-      installPlatform(createFakePlatform());
-      history.replaceState(null, '', '/');
       let online = false;
       const screenOf = (title: string) => () => ({ view: () => <h1>{title}</h1> });
-      const router = createRouter(
-        [
-          { pattern: '/inicio', create: screenOf('Início') },
-          {
-            pattern: '/consultas',
-            create: lazy(() =>
-              online ? Promise.resolve(screenOf('Consultas')) : Promise.reject(new Error('offline')),
-            ),
-          },
-          { pattern: '/ajuda', create: lazy(() => Promise.resolve(screenOf('Ajuda'))) },
-        ],
-        '/inicio',
-      );
-      render(<router.RouterView />);
-      startRouter(router);
-      await screen.findByRole('heading', { name: 'Início' });
+      const router = await startOn([
+        HOME,
+        {
+          pattern: '/consultas',
+          create: lazy(() =>
+            online ? Promise.resolve(screenOf('Consultas')) : Promise.reject(new Error('offline')),
+          ),
+        },
+        { pattern: '/ajuda', create: lazy(() => Promise.resolve(screenOf('Ajuda'))) },
+      ]);
       // Each fetch waits its turn: the first fails while the second's turn has not come yet.
       const turns: (() => void)[] = [];
       const prefetched = router.prefetch(() => new Promise<void>((resolve) => turns.push(resolve)));
       await vi.waitFor(() => expect(turns).toHaveLength(1));
       turns[0]?.();
+      // The second turn is asked for once the first fetch has failed; the wait's next look comes in a
+      // later task, after the one in which a failure left without a handler is reported.
       await vi.waitFor(() => expect(turns).toHaveLength(2));
-      await new Promise((resolve) => setTimeout(resolve, 10));
       turns[1]?.();
       await prefetched;
       expect(unhandled).toEqual([]);
@@ -224,8 +215,6 @@ describe('screens that fail', () => {
 describe('resident screens', () => {
   it('keep their model between visits, run their creation step on each entry and keep a busy indicator', async () => {
     const platform = createFakePlatform();
-    installPlatform(platform);
-    history.replaceState(null, '', '/');
     const visits: string[] = [];
     const resident: Screen & { model: { count: number } } = {
       model: { count: 0 },
@@ -240,16 +229,7 @@ describe('resident screens', () => {
         return <h1>Visita {resident.model.count}</h1>;
       },
     };
-    const router = createRouter(
-      [
-        { pattern: '/inicio', create: () => ({ view: () => <h1>Início</h1> }) },
-        { pattern: '/residente', resident },
-      ],
-      '/inicio',
-    );
-    render(<router.RouterView />);
-    startRouter(router);
-    await screen.findByRole('heading', { name: 'Início' });
+    await startOn([HOME, { pattern: '/residente', resident }], platform);
     navigateRoute('/residente');
     await screen.findByRole('heading', { name: 'Visita 1' });
     platform.showBusy('Carregando...');
@@ -407,8 +387,6 @@ describe('one router at a time', () => {
 
 describe('screen steps around the drawings', () => {
   it('runs init before the first drawing, shown once, updated after each later redraw', async () => {
-    installPlatform(createFakePlatform());
-    history.replaceState(null, '', '/');
     const steps: string[] = [];
     const count = signal(0);
     const counting = (): Screen => ({
@@ -420,16 +398,7 @@ describe('screen steps around the drawings', () => {
         return <h1>Contagem {count.value}</h1>;
       },
     });
-    const router = createRouter(
-      [
-        { pattern: '/inicio', create: () => ({ view: () => <h1>Início</h1> }) },
-        { pattern: '/contagem', create: counting },
-      ],
-      '/inicio',
-    );
-    render(<router.RouterView />);
-    startRouter(router);
-    await screen.findByRole('heading', { name: 'Início' });
+    await startOn([HOME, { pattern: '/contagem', create: counting }]);
     navigateRoute('/contagem');
     await screen.findByRole('heading', { name: 'Contagem 0' });
     count.value = 1;
@@ -437,29 +406,21 @@ describe('screen steps around the drawings', () => {
   });
 
   it('draws a screen that asks for nothing after the task that entered it; a newer entry first drops it unseen', async () => {
-    installPlatform(createFakePlatform());
-    history.replaceState(null, '', '/');
     const steps: string[] = [];
-    const router = createRouter(
-      [
-        { pattern: '/inicio', create: () => ({ view: () => <h1>Início</h1> }) },
-        {
-          pattern: '/ajuda',
-          create: () => ({
-            view: () => {
-              steps.push('ajuda desenhada');
-              return <h1>Ajuda</h1>;
-            },
-            remove: () => steps.push('ajuda sai'),
-          }),
-        },
-        { pattern: '/sobre', create: () => ({ view: () => <h1>Sobre</h1> }) },
-      ],
-      '/inicio',
-    );
-    render(<router.RouterView />);
-    startRouter(router);
-    await screen.findByRole('heading', { name: 'Início' });
+    await startOn([
+      HOME,
+      {
+        pattern: '/ajuda',
+        create: () => ({
+          view: () => {
+            steps.push('ajuda desenhada');
+            return <h1>Ajuda</h1>;
+          },
+          remove: () => steps.push('ajuda sai'),
+        }),
+      },
+      { pattern: '/sobre', create: () => ({ view: () => <h1>Sobre</h1> }) },
+    ]);
     // The route is resolved once the task that asked for it has run its own steps.
     navigateRoute('/ajuda');
     await Promise.resolve();
@@ -480,29 +441,21 @@ describe('screen steps around the drawings', () => {
   });
 
   it('lets the screen before fade out as it stands, not drawn again, and takes it out once the next one is there', async () => {
-    installPlatform(createFakePlatform());
-    history.replaceState(null, '', '/');
     const steps: string[] = [];
-    const router = createRouter(
-      [
-        {
-          pattern: '/inicio',
-          create: () => ({
-            view: () => {
-              steps.push('início desenhado');
-              return <h1>Início</h1>;
-            },
-            updated: () => steps.push('início redesenhado'),
-            remove: () => steps.push('início sai'),
-          }),
-        },
-        { pattern: '/ajuda', create: () => ({ view: () => <h1>Ajuda</h1> }) },
-      ],
-      '/inicio',
-    );
-    render(<router.RouterView />);
-    startRouter(router);
-    await screen.findByRole('heading', { name: 'Início' });
+    await startOn([
+      {
+        pattern: '/inicio',
+        create: () => ({
+          view: () => {
+            steps.push('início desenhado');
+            return <h1>Início</h1>;
+          },
+          updated: () => steps.push('início redesenhado'),
+          remove: () => steps.push('início sai'),
+        }),
+      },
+      { pattern: '/ajuda', create: () => ({ view: () => <h1>Ajuda</h1> }) },
+    ]);
     navigateRoute('/ajuda');
     await screen.findByRole('heading', { name: 'Ajuda' });
     const boxes = () => Array.from(document.querySelectorAll('.screen'), (box) => box.className);

@@ -93,9 +93,12 @@ export function deferEntry(html: string): string {
 }
 
 /**
- * The first chunk with V8's hint that every function in it runs at start-up: the browser compiles
- * them all while the file arrives, off the main thread, instead of one by one on the main thread the
- * first time each is called, which is the start-up's own time before the state choice answers a tap.
+ * A chunk with V8's hint that every function in it runs once it is loaded: the browser compiles them
+ * all with the file, instead of one by one on the main thread the first time each is called. The
+ * first chunk arrives streamed and is compiled off the main thread; its functions are the start-up's
+ * own. A screen's code arrives ahead of the screen, fetched by the router while the member is busy
+ * elsewhere: compiled then, the member's first tap on that screen runs code already compiled, where
+ * it would otherwise compile the screen, its pager and its calls inside the tap's own task.
  */
 export function withCompileHint(code: string): string {
   return code.startsWith(COMPILE_HINT) ? code : `${COMPILE_HINT}\n${code}`;
@@ -157,7 +160,7 @@ export function releasePage(options: ReleaseOptions): Plugin {
         const page = bundle['index.html'];
         if (page?.type !== 'asset') throw new Error('the build wrote no index.html');
         const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
-        for (const chunk of chunks) if (chunk.isEntry) chunk.code = withCompileHint(chunk.code);
+        for (const chunk of chunks) chunk.code = withCompileHint(chunk.code);
         const neededByChunks = (file: string) =>
           chunks.some((c) => !c.isEntry && c.viteMetadata?.importedCss.has(file));
         const { html, inlined } = inlineStylesheets(minifyInlineScripts(deferEntry(text(page))), (file) => {

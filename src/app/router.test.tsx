@@ -346,9 +346,8 @@ describe('entering a screen that calls, by the size of the screen left', () => {
       holding: 0,
     });
     expect(platform.busyDrawn).toEqual(waits ? [] : ['Buscando...']);
-    // A short screen fades out under the next one; a long one goes as the next one is drawn.
-    expect(Math.max(...boxes)).toBe(waits ? 2 : 1);
-    expect(boxes.at(-1)).toBe(1);
+    // Short or long, the screen before goes as the next one is drawn: never two at once.
+    expect(Math.max(...boxes)).toBe(1);
   });
 });
 
@@ -440,7 +439,7 @@ describe('screen steps around the drawings', () => {
     expect(screen.queryByRole('heading', { name: 'Ajuda', hidden: true })).toBeNull();
   });
 
-  it('lets the screen before fade out as it stands, not drawn again, and takes it out once the next one is there', async () => {
+  it('takes the screen before out with the drawing of the next one, without drawing it again', async () => {
     const steps: string[] = [];
     await startOn([
       {
@@ -456,26 +455,26 @@ describe('screen steps around the drawings', () => {
       },
       { pattern: '/ajuda', create: () => ({ view: () => <h1>Ajuda</h1> }) },
     ]);
+    const drawn = new MutationObserver(() => {
+      if (document.querySelector('.screen h1')?.textContent !== 'Ajuda') return;
+      // The moment the next screen is in the page, the one before is not, not even out of sight.
+      boxes.push(document.querySelectorAll('.screen').length);
+    });
+    const boxes: number[] = [];
+    drawn.observe(document.body, { childList: true, subtree: true });
     navigateRoute('/ajuda');
     await screen.findByRole('heading', { name: 'Ajuda' });
-    const boxes = () => Array.from(document.querySelectorAll('.screen'), (box) => box.className);
-    // Until the next turn the two overlap: the one before fading out, hidden from assistive technology.
-    if (boxes().length === 2) {
-      expect(boxes()).toEqual(['screen leaving', 'screen']);
-      expect(document.querySelector('.screen.leaving')?.getAttribute('aria-hidden')).toBe('true');
-    }
-    await waitFor(() => expect(boxes()).toEqual(['screen']));
+    drawn.disconnect();
+    expect(boxes[0]).toBe(1);
     expect(screen.queryByRole('heading', { name: 'Início', hidden: true })).toBeNull();
     expect(steps).toEqual(['início desenhado', 'início sai']);
   });
 
-  it('hides the leaving screen from assistive technology and moves focus to the new heading', async () => {
+  it('leaves nothing of the screen before for assistive technology and moves focus to the new heading', async () => {
     await startApp({ stored: { user: member(100), est_id: 17 } });
     navigateRoute('/ajuda');
     const help = await screen.findByRole('heading', { name: 'PRECISA DE AJUDA?' });
-    const leaving = document.querySelector('.screen.leaving');
-    if (leaving !== null) expect(leaving.getAttribute('aria-hidden')).toBe('true');
-    expect(screen.queryByRole('heading', { name: 'Selecione seu Estado' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Selecione seu Estado', hidden: true })).toBeNull();
     await waitFor(() => expect(document.activeElement).toBe(help));
   });
 });

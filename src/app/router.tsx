@@ -78,7 +78,6 @@ interface Shown {
   key: number;
   screen: Screen;
   params: Params;
-  leaving: boolean;
 }
 
 const settled = <T,>(value: T | Lazy<T>): T | undefined => (value instanceof Lazy ? value.value : value);
@@ -133,8 +132,7 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
     const large =
       document.querySelector('[data-window]') || document.getElementsByTagName('*')[HOLD_MAX_ELEMENTS];
     const draw = () => {
-      const staying = shown.value.filter((s) => !s.leaving);
-      for (const old of staying) untracked(() => old.screen.remove?.());
+      for (const old of shown.value) untracked(() => old.screen.remove?.());
       // The tap that led here left focus on a button of the screen before. Let go of it first: taking
       // out a focused button makes the browser look for a new focus as it goes, dearer than a blur.
       // A field keeps its focus to the end: a blur would tell it of a change the member did not finish.
@@ -144,15 +142,10 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
         focused.closest('.screen')
       )
         focused.blur();
-      // The screen before fades out at once, out of sight, and goes 1 ms later, while this one fades
-      // in. A page too large goes with this drawing (see HOLD_MAX_ELEMENTS).
-      shown.value = [
-        ...(large ? [] : staying.map((s) => ({ ...s, leaving: true }))),
-        { key: ++nextKey, screen, params, leaving: false },
-      ];
-      setTimeout(() => {
-        shown.value = shown.value.filter((s) => !s.leaving);
-      }, 1);
+      // The screen before goes with this drawing, in the same task, while this one fades in. Kept in
+      // the page out of sight to be taken out in a later task, it cost that task and one more frame
+      // before the page was free for the member, and its texts were still there for anyone looking.
+      shown.value = [{ key: ++nextKey, screen, params }];
       release();
     };
     // A page too large to keep on show is replaced at once, under the busy indicator; so is the
@@ -297,7 +290,7 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
       <Frame>
         <div class="screens">
           {shown.value.map((s) => (
-            <ScreenFrame key={s.key} leaving={s.leaving}>
+            <ScreenFrame key={s.key}>
               <Unchanged>
                 <ScreenBoundary onError={(error) => fallBack(`erro ao desenhar: ${error}`, currentRoute())}>
                   <ScreenHost screen={s.screen} params={s.params} />
@@ -314,9 +307,8 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
 }
 
 /**
- * What a screen's box holds is drawn by the screen alone (its own signals redraw it). A box marked
- * leaving, or a new screen beside it, does not draw the screen again: the screen about to go would
- * otherwise be drawn whole once more on the way to the next one.
+ * What a screen's box holds is drawn by the screen alone (its own signals redraw it): a change of the
+ * router's list does not draw it again.
  */
 class Unchanged extends Component<{ children: ComponentChildren }> {
   override shouldComponentUpdate(): boolean {
@@ -332,13 +324,10 @@ class Unchanged extends Component<{ children: ComponentChildren }> {
  * One screen's box. Once it is drawn, the page stands at its top and focus moves to its heading, so
  * a member (and a screen reader) starts there, not wherever the screen before was scrolled to.
  */
-function ScreenFrame({ leaving, children }: { leaving: boolean; children: ComponentChildren }) {
+function ScreenFrame({ children }: { children: ComponentChildren }) {
   const box = useRef<HTMLDivElement>(null);
-  const isLeaving = useRef(leaving);
-  isLeaving.current = leaving;
+  // A screen left before this runs gives focus to nobody: the effects of a box taken out are dropped.
   useEffect(() => {
-    // A screen left before its first paint gives focus to nobody: the next one takes it.
-    if (isLeaving.current) return;
     window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
     const heading = box.current?.querySelector<HTMLElement>('h1');
     if (!heading) return;
@@ -346,7 +335,7 @@ function ScreenFrame({ leaving, children }: { leaving: boolean; children: Compon
     heading.focus({ preventScroll: true });
   }, []);
   return (
-    <div ref={box} class={leaving ? 'screen leaving' : 'screen'} aria-hidden={leaving || undefined}>
+    <div ref={box} class="screen">
       {children}
     </div>
   );

@@ -171,7 +171,7 @@ const picture = () => `${fakeTraffic().started} ${location.href} ${document.body
 
 /**
  * Waits until the app has done all it can do now: the route resolved, the screens' steps run, every
- * answer of the fake service handled, no screen leaving or waiting to be drawn (a held page), and
+ * answer of the fake service handled, no screen waiting to be drawn (a held page), and
  * then a few turns of the event loop with the page, the address and the requests unchanged. It counts turns, not milliseconds: a busy
  * machine makes each turn slower but cannot change their order.
  */
@@ -181,10 +181,7 @@ export async function settle(): Promise<void> {
   for (let turn = 0; turn < MOST_TURNS; turn++) {
     await nextTurn();
     const now = picture();
-    const idle =
-      fakeTraffic().unanswered === 0 &&
-      document.querySelector('.screen.leaving') === null &&
-      (started?.holding ?? 0) === 0;
+    const idle = fakeTraffic().unanswered === 0 && (started?.holding ?? 0) === 0;
     quiet = idle && now === last ? quiet + 1 : 0;
     last = now;
     if (quiet === QUIET_TURNS) return;

@@ -171,9 +171,9 @@ const picture = () => `${fakeTraffic().started} ${location.href} ${document.body
 
 /**
  * Waits until the app has done all it can do now: the route resolved, the screens' steps run, every
- * answer of the fake service handled, no screen waiting to be drawn (a held page), and
- * then a few turns of the event loop with the page, the address and the requests unchanged. It counts turns, not milliseconds: a busy
- * machine makes each turn slower but cannot change their order.
+ * answer of the fake service handled, no screen waiting to be drawn (a held page), and then a few
+ * turns of the event loop with the page, the address and the requests unchanged. It counts turns,
+ * not milliseconds: a busy machine makes each turn slower but cannot change their order.
  */
 export async function settle(): Promise<void> {
   let last = picture();

@@ -94,7 +94,8 @@ export function routerRunning(): boolean {
 }
 
 export function createRouter(table: readonly RouteEntry[], defaultRoute: string, grace = ENTRY_GRACE_MS) {
-  const shown = signal<Shown[]>([]);
+  /** The screen on show: one at a time, the one before goes as the next is drawn. */
+  const shown = signal<Shown | null>(null);
   let nextKey = 0;
   /** A screen whose code arrives after a newer navigation is dropped. */
   const resolutions = latest();
@@ -132,7 +133,8 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
     const large =
       document.querySelector('[data-window]') || document.getElementsByTagName('*')[HOLD_MAX_ELEMENTS];
     const draw = () => {
-      for (const old of shown.value) untracked(() => old.screen.remove?.());
+      const before = shown.value;
+      if (before !== null) untracked(() => before.screen.remove?.());
       // The tap that led here left focus on a button of the screen before. Let go of it first: taking
       // out a focused button makes the browser look for a new focus as it goes, dearer than a blur.
       // A field keeps its focus to the end: a blur would tell it of a change the member did not finish.
@@ -145,12 +147,12 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
       // The screen before goes with this drawing, in the same task, while this one fades in. Kept in
       // the page out of sight to be taken out in a later task, it cost that task and one more frame
       // before the page was free for the member, and its texts were still there for anyone looking.
-      shown.value = [{ key: ++nextKey, screen, params }];
+      shown.value = { key: ++nextKey, screen, params };
       release();
     };
     // A page too large to keep on show is replaced at once, under the busy indicator; so is the
     // first screen, which takes over the page as it was built.
-    if (large || (calls.length === 0 && shown.value.length === 0)) {
+    if (large || (calls.length === 0 && shown.value === null)) {
       draw();
       return;
     }
@@ -286,38 +288,23 @@ export function createRouter(table: readonly RouteEntry[], defaultRoute: string,
   }
 
   function RouterView() {
+    const on = shown.value;
     return (
       <Frame>
         <div class="screens">
-          {shown.value.map((s) => (
-            <ScreenFrame key={s.key}>
-              <Unchanged>
-                <ScreenBoundary onError={(error) => fallBack(`erro ao desenhar: ${error}`, currentRoute())}>
-                  <ScreenHost screen={s.screen} params={s.params} />
-                </ScreenBoundary>
-              </Unchanged>
+          {on !== null && (
+            <ScreenFrame key={on.key}>
+              <ScreenBoundary onError={(error) => fallBack(`erro ao desenhar: ${error}`, currentRoute())}>
+                <ScreenHost screen={on.screen} params={on.params} />
+              </ScreenBoundary>
             </ScreenFrame>
-          ))}
+          )}
         </div>
       </Frame>
     );
   }
 
   return { start, resolve, prefetch, RouterView };
-}
-
-/**
- * What a screen's box holds is drawn by the screen alone (its own signals redraw it): a change of the
- * router's list does not draw it again.
- */
-class Unchanged extends Component<{ children: ComponentChildren }> {
-  override shouldComponentUpdate(): boolean {
-    return false;
-  }
-
-  override render() {
-    return this.props.children;
-  }
 }
 
 /**

@@ -478,7 +478,18 @@ async function stopWatching(page: Page, cdp: CDPSession, span: Span): Promise<vo
   }
 }
 
-/** Taps `tap`, then times the target, the fill and the back button. */
+/**
+ * Resolves once the screen has finished coming in. A member reads a screen before tapping on it;
+ * without this wait the app's home was tapped 67 ms into its 180 ms fade-in, right after the login,
+ * and the end of that fade (a repaint of the home) fell inside the timed span, while the floor page
+ * had long settled. An animation without end (a spinner) is not waited for.
+ */
+function entranceOver(page: Page): Promise<unknown> {
+  return page.evaluate(
+    'Promise.all(document.getAnimations().filter(function (a) { return a.effect !== null && a.effect.getComputedTiming().endTime !== Infinity; }).map(function (a) { return a.finished.catch(function () {}); })).then(function () { return null; })',
+  );
+}
+
 /**
  * BENCH_SHOTS=dir: a picture of each run's first screenful, app and floor, named by case and side (the
  * last run of each kept), to check that the floor page draws what the app's first screenful shows.
@@ -486,6 +497,7 @@ async function stopWatching(page: Page, cdp: CDPSession, span: Span): Promise<vo
 const shots = process.env.BENCH_SHOTS;
 let shotName: string | null = null;
 
+/** Taps `tap`, then times the target, the fill and the back button. */
 async function timed(
   page: Page,
   cdp: CDPSession,
@@ -494,6 +506,7 @@ async function timed(
   back: string | null,
 ): Promise<ListRun> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await entranceOver(page);
   await page.evaluate(
     'new Promise(function (r) { requestAnimationFrame(function () { setTimeout(r, 50); }); })',
   );
@@ -531,6 +544,7 @@ async function timed(
     // CPU takes minutes.
     const button = page.locator(`xpath=//button[normalize-space(.)=${JSON.stringify(back)}]`).last();
     await button.scrollIntoViewIfNeeded();
+    await entranceOver(page);
     await page.evaluate(
       'new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(r, 100); }); }); })',
     );

@@ -97,11 +97,13 @@ export async function exchange<T>(request: Exchange): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   const doFetch = request.fetch ?? globalThis.fetch.bind(globalThis);
-  log(method, name);
   try {
     let response: Response;
     try {
-      response = await doFetch(url, { method, headers, body, signal: controller.signal });
+      // Sent first, noted after: the line costs the request nothing on its way out.
+      const sent = doFetch(url, { method, headers, body, signal: controller.signal });
+      log(method, name);
+      response = await sent;
     } catch {
       throw new ApiError(controller.signal.aborted ? 'timeout' : 'offline');
     }

@@ -38,6 +38,11 @@ export function matchRoute<E extends { pattern: string }>(
     // What comes before the first parameter is plain text: a route that does not start with it is
     // passed over without building its pattern, which is most of the table on each change of screen.
     if (!route.startsWith(entry.pattern.split(':', 1)[0] as string)) continue;
+    // A pattern without parameters is fitted as text, with no expression built.
+    if (!entry.pattern.includes(':')) {
+      if (route === entry.pattern || route === `${entry.pattern}/`) return { entry, params: {} };
+      continue;
+    }
     const names: string[] = [];
     const source = entry.pattern
       .split('/')

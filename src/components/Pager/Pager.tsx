@@ -48,7 +48,9 @@ export type PagerProps = {
  * A count as Brazilians write it, "100.000". Not toLocaleString: its first call loads the locale's
  * number data, a cost the first page would wait for on a slow phone.
  */
-export const milhares = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+export const milhares = (n: number): string =>
+  // Below a thousand there is nothing to mark: the expression is not run (nor, on a first screen, built).
+  n > -1000 && n < 1000 ? String(n) : String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
 /** What arms the swipe at once: the start of a touch or a press, a key, focus moving in. */
 const ARMING = ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'focusin'] as const;

@@ -35,14 +35,15 @@ export function matchRoute<E extends { pattern: string }>(
   route: string,
 ): RouteMatch<E> | null {
   for (const entry of table) {
-    // What comes before the first parameter is plain text: a route that does not start with it is
-    // passed over without building its pattern, which is most of the table on each change of screen.
-    if (!route.startsWith(entry.pattern.split(':', 1)[0] as string)) continue;
-    // A pattern without parameters is fitted as text, with no expression built.
-    if (!entry.pattern.includes(':')) {
-      if (route === entry.pattern || route === `${entry.pattern}/`) return { entry, params: {} };
+    // What comes before the first parameter is plain text. A pattern that is all text is fitted as
+    // text; a route that does not start with the text is passed over without building its pattern,
+    // which is most of the table on each change of screen.
+    const text = entry.pattern.split(':', 1)[0] as string;
+    if (text === entry.pattern) {
+      if (route === text || route === `${text}/`) return { entry, params: {} };
       continue;
     }
+    if (!route.startsWith(text)) continue;
     const names: string[] = [];
     const source = entry.pattern
       .split('/')

@@ -1,4 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { render as renderInto } from 'preact';
+import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { configOwlCarteirinhas, configOwlInfografico, configOwlMinhasConsultas } from '../../config/carousel';
 import { milhares, Pager, WINDOW, windowStart } from './Pager';
@@ -9,10 +11,11 @@ import { milhares, Pager, WINDOW, windowStart } from './Pager';
  */
 const scrolled: number[] = [];
 /** Each pager set up: the element it was given and the page it was told to start on. */
-const created: { root: HTMLElement; startIndex: number | undefined }[] = [];
+const created: { root: HTMLElement; startIndex: number | undefined; destroyed: boolean }[] = [];
 vi.mock('embla-carousel', () => ({
   default: (root: HTMLElement, options: { startIndex?: number }) => {
-    created.push({ root, startIndex: options.startIndex });
+    const made = { root, startIndex: options.startIndex, destroyed: false };
+    created.push(made);
     const listeners: { event: string; listener: () => void }[] = [];
     let selected = 0;
     const embla = {
@@ -27,7 +30,9 @@ vi.mock('embla-carousel', () => ({
         for (const { event, listener } of listeners) if (event === 'select') listener();
       },
       reInit() {},
-      destroy() {},
+      destroy() {
+        made.destroyed = true;
+      },
     };
     return embla;
   },
@@ -180,6 +185,29 @@ describe('a long pager', () => {
     expect(scrolled).toEqual([1]);
     expect(seen).toEqual([1]);
     expect(screen.getByText('2 de 1.000')).toBeTruthy();
+  });
+
+  it('lets go of the swipe in the drawing that takes the pager out, not after the next paint', () => {
+    // Taken out outside `act`, which runs every pending effect before it returns: a swipe still set
+    // up after this drawing would see its pages go and rebuild itself for them.
+    const host = document.body.appendChild(document.createElement('div'));
+    act(() => {
+      renderInto(
+        <Pager
+          preset={configOwlMinhasConsultas}
+          label="Teste"
+          count={TOTAL}
+          page={(i) => <p>Consulta {i + 1}</p>}
+        />,
+        host,
+      );
+    });
+    created.length = 0;
+    fireEvent.pointerDown(host.querySelector('[role="group"]') as HTMLElement);
+    expect(created).toHaveLength(1);
+    renderInto(null, host);
+    expect(created[0]?.destroyed).toBe(true);
+    host.remove();
   });
 
   it('keeps the window inside the pages', () => {

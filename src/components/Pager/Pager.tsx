@@ -173,11 +173,20 @@ export function Pager(props: PagerProps) {
     return () => {
       cancel();
       for (const type of ARMING) box.removeEventListener(type, early, { capture: true });
+    };
+  }, [preset]);
+
+  // The swipe goes in the same drawing as its pages. An effect's cleanup waits for the next paint,
+  // and by then embla's resize watch has seen the pages taken out (0 wide) and rebuilt the whole
+  // swipe for them, work in the middle of the tap that left the screen.
+  useLayoutEffect(
+    () => () => {
       pager.current?.destroy();
       pager.current = null;
       armed.current = false;
-    };
-  }, [preset]);
+    },
+    [preset],
+  );
 
   // Once the whole window is drawn, the swipe is set up in the next idle moment.
   const isFull = full.value;

@@ -329,6 +329,8 @@ export function topFunctions(list: readonly CpuProfile[], top = 12): string[] {
  * categories (disabled-by-default-blink.debug: the time each style rule took to match).
  */
 const tracing = Boolean(process.env.BENCH_TRACE);
+/** BENCH_TRACE_FILL=1 (with BENCH_TRACE): the tap's trace runs on until the list is whole, its filling tasks included. */
+const tracingFill = tracing && Boolean(process.env.BENCH_TRACE_FILL);
 type TraceEvent = {
   name: string;
   ph: string;
@@ -522,7 +524,7 @@ async function timed(
     },
   )) as Shown;
   const after = await metrics(cdp);
-  await stopWatching(page, cdp, 'tap');
+  if (!tracingFill) await stopWatching(page, cdp, 'tap');
   if (shots !== undefined && shotName !== null) {
     // What each side drew as its first screenful, to hold side by side: the floor must draw the same.
     mkdirSync(shots, { recursive: true });
@@ -532,6 +534,7 @@ async function timed(
     `shown after ${(shown.shownAt - shown.tapAt).toFixed(0)} ms; the checks, ms after the tap: ${(await page.evaluate('window.__benchChecks.join("; ")')) as string}`,
   );
   const whole = (await withTimeout(page.evaluate('window.__benchWhole()'), 'the whole list')) as Whole;
+  if (tracingFill) await stopWatching(page, cdp, 'tap');
   debug(
     `whole after ${(whole.wholeAt - shown.shownAt).toFixed(0)} ms; long tasks meanwhile: ${whole.during.map((l) => `${(l.start - shown.shownAt).toFixed(0)}+${l.ms.toFixed(0)}`).join(' ') || 'none'}`,
   );

@@ -224,7 +224,7 @@ export function Pager(props: PagerProps) {
             // biome-ignore lint/a11y/useSemanticElements: a carousel's page is a named group (the ARIA carousel pattern); a fieldset groups form controls
             <div
               key={index}
-              class={styles.page}
+              class={index === shown ? styles.page : `${styles.page} ${styles.aside}`}
               role="group"
               aria-roledescription="página"
               aria-label={`${index + 1} de ${total}`}

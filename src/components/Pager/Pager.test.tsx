@@ -110,16 +110,16 @@ describe('a long pager', () => {
   const TOTAL = 1000;
   const drawn = () =>
     screen.getAllByRole('group').map((g) => [g.getAttribute('aria-label'), g.textContent] as const);
-  const long = (onPage?: (index: number) => void) =>
-    render(
-      <Pager
-        preset={configOwlMinhasConsultas}
-        label="Teste"
-        count={TOTAL}
-        page={(i) => <p>Consulta {i + 1}</p>}
-        onPage={onPage}
-      />,
-    );
+  const longPager = (onPage?: (index: number) => void) => (
+    <Pager
+      preset={configOwlMinhasConsultas}
+      label="Teste"
+      count={TOTAL}
+      page={(i) => <p>Consulta {i + 1}</p>}
+      onPage={onPage}
+    />
+  );
+  const long = (onPage?: (index: number) => void) => render(longPager(onPage));
 
   it('draws the first page at once, then a window of pages in order, each with its place, and says where the member is', async () => {
     long();
@@ -192,15 +192,7 @@ describe('a long pager', () => {
     // up after this drawing would see its pages go and rebuild itself for them.
     const host = document.body.appendChild(document.createElement('div'));
     act(() => {
-      renderInto(
-        <Pager
-          preset={configOwlMinhasConsultas}
-          label="Teste"
-          count={TOTAL}
-          page={(i) => <p>Consulta {i + 1}</p>}
-        />,
-        host,
-      );
+      renderInto(longPager(), host);
     });
     created.length = 0;
     fireEvent.pointerDown(host.querySelector('[role="group"]') as HTMLElement);

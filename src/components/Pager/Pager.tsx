@@ -14,6 +14,7 @@ import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { type ComponentChild, type ComponentChildren, toChildArray } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { CarouselPreset } from '../../config/carousel';
+import { cx } from '../ui/cx';
 import styles from './Pager.module.css';
 
 /** Pages drawn at once; the window moves once the member comes within EDGE of one of its ends. */
@@ -224,7 +225,7 @@ export function Pager(props: PagerProps) {
             // biome-ignore lint/a11y/useSemanticElements: a carousel's page is a named group (the ARIA carousel pattern); a fieldset groups form controls
             <div
               key={index}
-              class={index === shown ? styles.page : `${styles.page} ${styles.aside}`}
+              class={cx(styles.page, index !== shown && styles.aside)}
               role="group"
               aria-roledescription="página"
               aria-label={`${index + 1} de ${total}`}

@@ -98,13 +98,22 @@ for (const c of OFFICE_CASES)
     // Moving through the list brings its cards in as the view reaches them, down to the last one.
     for (const at of [OFFICES / 2, OFFICES]) {
       const card = page.getByText(name(at), { exact: true });
-      await list.evaluate((l, text) => {
-        const rest = Array.from(l.querySelectorAll(':scope > * > :not([role="listitem"])')).find((r) =>
-          r.textContent?.includes(text),
-        );
-        (rest?.parentElement ?? l).scrollIntoView();
-      }, name(at));
-      await expect(card).toHaveCount(1);
+      // To where the office's line stands in, again and again: a stretch far from the view is one
+      // element, drawn as its blocks once the view comes, and then the block of that line comes.
+      await expect
+        .poll(
+          async () => {
+            await list.evaluate((l, text) => {
+              const rest = Array.from(l.querySelectorAll(':scope > * > :not([role="listitem"])')).find((r) =>
+                r.textContent?.includes(text),
+              );
+              rest?.parentElement?.scrollIntoView();
+            }, name(at));
+            return card.count();
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(1);
       // The page's own scrolling, as find-in-page or a screen reader asks it: the driver's scroll skips
       // the layout of a block of cards the browser has set aside out of view.
       await card.evaluate((el) => el.scrollIntoView());

@@ -1,7 +1,15 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Listed, listed } from '../../test/listed';
-import { BLOCK_CARDS, FIRST_CARDS, KEEP_MARGIN, NEAR_MARGIN, OfficeList, WINDOW_FROM } from './OfficeList';
+import {
+  BLOCK_CARDS,
+  FIRST_CARDS,
+  GROUP_BLOCKS,
+  KEEP_MARGIN,
+  NEAR_MARGIN,
+  OfficeList,
+  WINDOW_FROM,
+} from './OfficeList';
 
 interface Item {
   id: number;
@@ -12,13 +20,35 @@ const items = (n: number): Item[] =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `Office ${i + 1}` }));
 const wordsOf = (item: Item) => `${item.name} Rua ${item.id}`;
 
+/** The blocks of the list an element of it covers: those of the offices its cards and its stand-in hold. */
+function blocksOf(target: Element): number[] {
+  const first = target.firstElementChild;
+  const firstOffice = first?.hasAttribute('aria-posinset')
+    ? Number(first.getAttribute('aria-posinset'))
+    : Number(/^Office (\d+) /.exec(first?.textContent ?? '')?.[1]);
+  const count = heldBy(target);
+  const from = Math.floor((firstOffice - 1) / BLOCK_CARDS);
+  const to = Math.floor((firstOffice + count - 2) / BLOCK_CARDS);
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+
+/** How many offices one element of the list holds, as cards or as lines of its stand-in. */
+function heldBy(target: Element): number {
+  let n = 0;
+  for (const child of Array.from(target.children))
+    n += child.hasAttribute('hidden') ? (child.textContent ?? '').split('\n').length : 1;
+  return n;
+}
+
 /**
- * The browser's observers, as a test drives them: the list's blocks are told which of them are within
- * the near margin and which within the keep margin, by their place in the list.
+ * The browser's observers, as a test drives them: the list's elements are told whether they are
+ * within the near margin and within the keep margin, by the blocks of the list they cover. As in a
+ * browser, an element watched once the view has been set is told of where it is soon after.
  */
 class FakeObserver {
   static all: FakeObserver[] = [];
   targets = new Set<Element>();
+  private inside: ((block: number) => boolean) | null = null;
   constructor(
     private callback: (entries: IntersectionObserverEntry[]) => void,
     readonly options: IntersectionObserverInit = {},
@@ -27,6 +57,13 @@ class FakeObserver {
   }
   observe(target: Element) {
     this.targets.add(target);
+    // Told once the drawing that brought it is done, as a browser tells after laying it out, of
+    // where the view is then.
+    if (this.inside !== null)
+      setTimeout(() => {
+        if (this.inside !== null && this.targets.has(target))
+          this.callback([this.entry(target, this.inside)]);
+      });
   }
   unobserve(target: Element) {
     this.targets.delete(target);
@@ -37,12 +74,12 @@ class FakeObserver {
   takeRecords() {
     return [];
   }
+  private entry(target: Element, inside: (block: number) => boolean) {
+    return { target, isIntersecting: blocksOf(target).some(inside) } as unknown as IntersectionObserverEntry;
+  }
   tell(inside: (block: number) => boolean) {
-    const entries = [...this.targets].map((target) => {
-      const block = Array.prototype.indexOf.call(target.parentElement?.children ?? [], target);
-      return { target, isIntersecting: inside(block) } as unknown as IntersectionObserverEntry;
-    });
-    this.callback(entries);
+    this.inside = inside;
+    this.callback([...this.targets].map((target) => this.entry(target, inside)));
   }
 }
 
@@ -112,11 +149,14 @@ describe('office list: which lists keep only the cards near the view', () => {
     if (windowed) {
       // Nothing has been said of the view yet: only the first cards are drawn.
       expect(drawn).toEqual([1, 2, 3]);
-      // Every block is watched for coming near; only the one with cards for going far.
+      // The first group is drawn as its blocks, each other group as one element with one stand-in;
+      // each element is watched for coming near, only the block with cards for going far.
+      const elements = GROUP_BLOCKS + Math.ceil(n / (GROUP_BLOCKS * BLOCK_CARDS)) - 1;
       expect(FakeObserver.all.map((o) => [o.options.rootMargin, o.targets.size])).toEqual([
-        [NEAR_MARGIN, Math.ceil(n / BLOCK_CARDS)],
+        [NEAR_MARGIN, elements],
         [KEEP_MARGIN, 1],
       ]);
+      expect(theList().querySelectorAll('[hidden]')).toHaveLength(elements);
     } else {
       expect(drawn).toHaveLength(n);
       expect(FakeObserver.all.every((o) => o.targets.size === 0)).toBe(true);
@@ -133,7 +173,18 @@ describe('office list: a long list follows the view', () => {
     await waitFor(() => expect(now()).toHaveLength(N));
     return r;
   };
-  const standIn = (b: number) => theList().children[b]?.lastElementChild;
+  /** The stand-in holding an office's line. */
+  const standInOf = (office: number) =>
+    Array.from(theList().querySelectorAll('[hidden]')).find((rest) =>
+      (rest.textContent ?? '').split('\n').includes(wordsOf({ id: office, name: `Office ${office}` })),
+    );
+  /** The list's elements, each as the blocks it covers: "3" a block, "10-19" a group as one. */
+  const shape = () =>
+    Array.from(theList().children).map((box) => {
+      const b = blocksOf(box);
+      return b.length === 1 ? `${b[0]}` : `${b[0]}-${b.at(-1)}`;
+    });
+  const blocks = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `${from + i}`);
 
   it.each([
     ['the first screens', [0, 1], [0, 1, 2], [...blockOf(0), ...blockOf(1)]],
@@ -174,37 +225,57 @@ describe('office list: a long list follows the view', () => {
     expectWhole(N);
   });
 
-  it('find-in-page reaching a stand-in draws its block', async () => {
+  it('a group far from the view is one element; the view coming draws it as its blocks, leaving makes it one again', async () => {
     await whole();
-    const rest = standIn(37);
-    expect(rest?.hasAttribute('hidden')).toBe(true);
-    expect(rest?.textContent?.split('\n')[0]).toBe(wordsOf({ id: 741, name: 'Office 741' }));
-    act(() => {
-      rest?.dispatchEvent(new Event('beforematch', { bubbles: true }));
-    });
-    await waitFor(() => expect(drawnOnes()).toEqual([1, 2, 3, ...blockOf(37)]));
+    expect(shape()).toEqual([...blocks(0, 9), '10-19', '20-29', '30-39', '40-49']);
+    view([24], [23, 24, 25]);
+    await waitFor(() => expect(drawnOnes()).toEqual(blockOf(24)));
+    expect(shape()).toEqual(['0-9', '10-19', ...blocks(20, 29), '30-39', '40-49']);
+    view([41], [40, 41, 42]);
+    await waitFor(() => expect(drawnOnes()).toEqual(blockOf(41)));
+    expect(shape()).toEqual(['0-9', '10-19', '20-29', '30-39', ...blocks(40, 49)]);
     expectWhole(N);
   });
 
-  it('find-in-page showing a line of a stand-in: once drawn, the card of that line is brought into view', async () => {
+  it('find-in-page reaching the stand-in of a block draws that block', async () => {
     await whole();
-    const rest = standIn(37);
-    const text = rest?.firstChild;
-    if (!rest || !text) throw new Error('no stand-in for block 37');
-    // The browser has shown the stand-in's text with the eighth line in the middle of the view.
-    const eighth = (text.textContent ?? '').split('\n').slice(0, 7).join('\n').length + 3;
-    Object.assign(document, { caretPositionFromPoint: () => ({ offsetNode: text, offset: eighth }) });
-    const shown: string[] = [];
-    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
-      shown.push(this.textContent ?? '');
-    });
+    const rest = standInOf(101);
+    expect(rest?.textContent?.split('\n')[0]).toBe(wordsOf({ id: 101, name: 'Office 101' }));
     act(() => {
-      rest.dispatchEvent(new Event('beforematch', { bubbles: true }));
+      rest?.dispatchEvent(new Event('beforematch', { bubbles: true }));
     });
-    await waitFor(() => expect(drawnOnes()).toEqual([1, 2, 3, ...blockOf(37)]));
-    // Once, as it came: the cards drawn after it leave the view where it is.
-    expect(shown).toEqual(['Office 748']);
+    await waitFor(() => expect(drawnOnes()).toEqual([1, 2, 3, ...blockOf(5)]));
+    expectWhole(N);
   });
+
+  it.each([
+    ['a block', 108, 5],
+    ['a group drawn as one', 748, 37],
+  ])(
+    'find-in-page showing a line of the stand-in of %s: the card of that line is drawn and brought into view',
+    async (_, office, block) => {
+      await whole();
+      const rest = standInOf(office);
+      const text = rest?.firstChild;
+      if (!rest || !text) throw new Error(`no stand-in holds office ${office}`);
+      // The browser has shown the stand-in's text with that office's line in the middle of the view.
+      const lines = (text.textContent ?? '').split('\n');
+      const at = lines.indexOf(wordsOf({ id: office, name: `Office ${office}` }));
+      const offset = lines.slice(0, at).join('\n').length + 3;
+      Object.assign(document, { caretPositionFromPoint: () => ({ offsetNode: text, offset }) });
+      const shown: string[] = [];
+      vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+        shown.push(this.textContent ?? '');
+      });
+      act(() => {
+        rest.dispatchEvent(new Event('beforematch', { bubbles: true }));
+      });
+      await waitFor(() => expect(drawnOnes()).toEqual([1, 2, 3, ...blockOf(block)]));
+      // Once, as it came: the cards drawn after it leave the view where it is.
+      expect(shown).toEqual([`Office ${office}`]);
+      expectWhole(N);
+    },
+  );
 
   it('what the cards show changes: the drawn cards are drawn again, a block drawn later shows it too', async () => {
     const { rerender } = await whole();
@@ -220,16 +291,25 @@ describe('office list: a long list follows the view', () => {
     expectWhole(N);
   });
 
-  it('a block taken out keeps its place: its stand-in is as high as its cards were', async () => {
+  it('a block taken out keeps its place: its stand-in, and then that of its group, is as high as its cards were', async () => {
     await whole();
     view([6], [5, 6, 7]);
     await waitFor(() => expect(drawnOnes()).toEqual(blockOf(6)));
     const box = theList().children[6] as HTMLElement;
     vi.spyOn(box, 'offsetHeight', 'get').mockReturnValue(7_345);
+    view([8], [7, 8, 9]);
+    await waitFor(() => expect(drawnOnes()).toEqual(blockOf(8)));
+    expect(standInOf(121)?.getAttribute('style')).toContain('min-height: 7345px');
+    // A block never drawn is about a card's height per card; a group, the sum of its blocks'.
+    expect(standInOf(181)?.getAttribute('style')).toContain(`min-height: ${BLOCK_CARDS * 23}rem`);
     view([20], [19, 20, 21]);
-    await waitFor(() => expect(drawnOnes()).toEqual(blockOf(20)));
-    expect(standIn(6)?.getAttribute('style')).toContain('min-height: 7345px');
-    // A block never drawn is about a card's height per card.
-    expect(standIn(8)?.getAttribute('style')).toContain(`min-height: ${BLOCK_CARDS * 23}rem`);
+    await waitFor(() => expect(shape()[0]).toBe('0-9'));
+    // Block 6 as it was, the nine others (block 8's height read as 0 here) at their estimate.
+    expect(standInOf(1)?.getAttribute('style')).toContain(
+      `min-height: calc(7345px + ${9 * BLOCK_CARDS * 23}rem)`,
+    );
+    expect(standInOf(201)?.getAttribute('style')).toContain(
+      `min-height: ${GROUP_BLOCKS * BLOCK_CARDS * 23}rem`,
+    );
   });
 });

@@ -10,7 +10,8 @@
  * within NEAR_MARGIN of the view has its cards drawn, a block beyond KEEP_MARGIN has them taken out
  * again (never while it holds the focus). Each card not drawn is one line of plain text in its
  * block's stand-in, hidden until found: find-in-page still finds every office, and a match draws its
- * block. Every card says where it stands in the list and how long the list is (`aria-posinset`,
+ * block. Ten blocks none of which has cards or is near the view are one element with one stand-in,
+ * drawn as its blocks again once the view comes near; a match in it draws the block of its line. Every card says where it stands in the list and how long the list is (`aria-posinset`,
  * `aria-setsize`), so a screen reader tells the whole count while it reads the cards near it; moving
  * through the list brings the next cards in as the view follows. A page of thousands of offices thus
  * holds a few dozen cards, and leaving it costs little more than leaving a short one.
@@ -34,6 +35,15 @@ export const BLOCK_CARDS = 20;
  * a few hundred cards the document taking them all out is what a member waits for on the way back.
  */
 export const WINDOW_FROM = 200;
+
+/**
+ * Blocks per group of a windowed list. A group none of whose blocks has cards or is near the view is
+ * one element, with one stand-in for all its offices: every stand-in hidden until found costs the
+ * browser a little in each of its hit tests, and a tap makes several (a list of 5 000 in blocks
+ * alone held 250 stand-ins, and each hit test took three times as long as with 25).
+ */
+export const GROUP_BLOCKS = 10;
+const GROUP_CARDS = GROUP_BLOCKS * BLOCK_CARDS;
 
 /** How near the view a block's cards are drawn, and how far they go again: a few screens each way. */
 export const NEAR_MARGIN = '200% 0px';
@@ -74,7 +84,14 @@ interface BlockProps<T> {
   shows: readonly unknown[];
   /** Told of the block's element as it comes and goes, so the list can watch where it is. */
   place: (start: number, box: HTMLDivElement | null) => void;
+  /** Told of the height the block had with all its cards drawn, as they go. */
+  measured: (start: number, height: number) => void;
+  /** A group's stand-in: as high as the blocks it stands for would be. */
+  groupHeight?: string;
 }
+
+/** About a card's height, for a card never drawn. */
+const STAND_IN_REM = 23;
 
 /** A service text may break its line: in a stand-in, one card is one line. */
 const LINE_BREAKS = /[\r\n]+/g;
@@ -102,6 +119,7 @@ class Block<T> extends Component<BlockProps<T>> {
       next.start !== now.start ||
       next.end !== now.end ||
       next.drawn !== now.drawn ||
+      next.groupHeight !== now.groupHeight ||
       // A block only stood in for says the same whatever the cards would show.
       (next.drawn > 0 && !sameShows(next.shows, now.shows))
     );
@@ -111,8 +129,10 @@ class Block<T> extends Component<BlockProps<T>> {
     const { items, start, end, drawn, card, words } = this.props;
     const box = this.box.current;
     if (box === null) return;
-    if (before !== null && before.drawn === before.end - before.start && drawn < end - start)
+    if (before !== null && before.drawn === before.end - before.start && drawn < end - start) {
       this.height = box.offsetHeight;
+      this.props.measured(start, this.height);
+    }
     const upTo = start + drawn;
     const children: VNode[] = [];
     for (let i = start; i < upTo; i++) children.push(card(items[i] as T, i));
@@ -121,7 +141,9 @@ class Block<T> extends Component<BlockProps<T>> {
       for (let i = upTo; i < end; i++) lines.push(words(items[i] as T).replace(LINE_BREAKS, ' '));
       if (before === null || before.drawn !== drawn || before.end !== end) this.standIns++;
       // About a card's height per card never drawn; a block's own height once it has been drawn whole.
-      const height = drawn === 0 && this.height > 0 ? `${this.height}px` : `${(end - upTo) * 23}rem`;
+      const height =
+        this.props.groupHeight ??
+        (drawn === 0 && this.height > 0 ? `${this.height}px` : `${(end - upTo) * STAND_IN_REM}rem`);
       children.push(
         <div
           key={`rest${this.standIns}`}
@@ -221,6 +243,14 @@ export class OfficeList<T> extends Component<OfficeListProps<T>, OfficeListState
   /** Blocks near the view, and blocks far from it, as the observers last told. */
   private near = new Set<number>();
   private far = new Set<number>();
+  /** Blocks watched but not told of yet: a group waits for them before it is one element again. */
+  private unreported = new Set<number>();
+  /** The groups the latest drawing drew as one element, by their first card's index. */
+  private collapsed = new Set<number>();
+  /** Groups drawn as one element that the next drawing draws as their blocks. */
+  private opening = new Set<number>();
+  /** The height each block had with all its cards drawn, for a group's stand-in. */
+  private heights = new Map<number, number>();
   private nearWatch: IntersectionObserver | null = null;
   private farWatch: IntersectionObserver | null = null;
 
@@ -239,7 +269,8 @@ export class OfficeList<T> extends Component<OfficeListProps<T>, OfficeListState
   /** The cards a windowed list would still draw or take out now. */
   private windowWork(): boolean {
     for (const start of this.near)
-      if ((this.cardsOf.get(start) ?? 0) < this.blockEnd(start) - start) return true;
+      if (this.collapsed.has(start) || (this.cardsOf.get(start) ?? 0) < this.blockEnd(start) - start)
+        return true;
     for (const start of this.far)
       if ((this.cardsOf.get(start) ?? 0) > 0 && this.mayTakeOut(start)) return true;
     return false;
@@ -279,18 +310,29 @@ export class OfficeList<T> extends Component<OfficeListProps<T>, OfficeListState
     if (this.match !== null) {
       this.toShow = this.lineInView(this.match.rest, this.match.start);
       this.match = null;
+      // The card of that line is where the view is, whichever element stood in for it.
+      if (this.toShow !== null) this.near.add(this.toShow - (this.toShow % BLOCK_CARDS));
     }
     // The member moved on before the card found came: the view is theirs.
     if (this.toShow !== null && !this.near.has(this.toShow - (this.toShow % BLOCK_CARDS))) this.toShow = null;
+    const shownBlock = this.toShow === null ? null : this.toShow - (this.toShow % BLOCK_CARDS);
     // Then the cards of the blocks near the view, in order, as many as the turn's budget allows.
     let left = count;
     for (const start of [...this.near].sort((a, b) => a - b)) {
+      // A group drawn as one element came near: it is drawn as its blocks, and each tells where it is.
+      if (this.collapsed.has(start) && start !== shownBlock) {
+        this.open(start);
+        changed = true;
+        continue;
+      }
       const has = this.cardsOf.get(start) ?? 0;
-      const more = Math.min(left, this.blockEnd(start) - start - has);
+      // The card find-in-page showed comes in this turn, whatever the budget.
+      const shown = start === shownBlock ? (this.toShow as number) - start + 1 - has : 0;
+      const more = Math.max(shown, Math.min(left, this.blockEnd(start) - start - has));
       if (more <= 0) continue;
       this.cardsOf.set(start, has + more);
       if (has === 0) this.keep(start, true);
-      left -= more;
+      left = Math.max(0, left - more);
       changed = true;
       if (left === 0) break;
     }
@@ -301,11 +343,57 @@ export class OfficeList<T> extends Component<OfficeListProps<T>, OfficeListState
     if (changed || covered !== drawn) this.setState(({ window }) => ({ drawn: covered, window: window + 1 }));
   }
 
+  /**
+   * A group's element, drawn next as the group's first block: watched anew, so that it is told of
+   * as that block alone.
+   */
+  private open(group: number): void {
+    this.near.delete(group);
+    const box = this.boxes.get(group);
+    if (box === undefined || this.nearWatch === null) return;
+    this.opening.add(group);
+    this.nearWatch.unobserve(box);
+    this.nearWatch.observe(box);
+    this.unreported.add(group);
+  }
+
+  /**
+   * Whether a group is drawn as one element: none of its blocks has cards or is near the view. One
+   * drawn as one element stays so until it comes near; one drawn as its blocks waits until each of
+   * them has been told of.
+   */
+  private closed(group: number): boolean {
+    let told = true;
+    for (let start = group; start < group + GROUP_CARDS; start += BLOCK_CARDS) {
+      if ((this.cardsOf.get(start) ?? 0) > 0 || this.near.has(start)) return false;
+      if (this.unreported.has(start)) told = false;
+    }
+    return this.collapsed.has(group) ? !this.opening.has(group) : told;
+  }
+
+  /** As high as the group's blocks would be, each stood in for. */
+  private groupHeight(group: number, end: number): string {
+    let px = 0;
+    let rem = 0;
+    for (let start = group; start < end; start += BLOCK_CARDS) {
+      const height = this.heights.get(start) ?? 0;
+      if (height > 0) px += height;
+      else rem += (Math.min(end, start + BLOCK_CARDS) - start) * STAND_IN_REM;
+    }
+    if (px === 0) return `${rem}rem`;
+    return rem === 0 ? `${px}px` : `calc(${px}px + ${rem}rem)`;
+  }
+
+  private measured = (start: number, height: number): void => {
+    this.heights.set(start, height);
+  };
+
   /** What the observers say of a block's element: near (its cards come) or far (they may go). */
   private seen = (entries: IntersectionObserverEntry[], into: Set<number>, when: boolean): void => {
     for (const entry of entries) {
       const start = this.starts.get(entry.target);
       if (start === undefined) continue;
+      if (into === this.near) this.unreported.delete(start);
       if (entry.isIntersecting === when) into.add(start);
       else into.delete(start);
     }
@@ -321,6 +409,7 @@ export class OfficeList<T> extends Component<OfficeListProps<T>, OfficeListState
       this.boxes.delete(start);
       this.near.delete(start);
       this.far.delete(start);
+      this.unreported.delete(start);
     }
     if (box === null || !this.windowed()) return;
     this.nearWatch ??= new IntersectionObserver((e) => this.seen(e, this.near, true), {
@@ -332,6 +421,7 @@ export class OfficeList<T> extends Component<OfficeListProps<T>, OfficeListState
     this.boxes.set(start, box);
     this.starts.set(box, start);
     this.nearWatch.observe(box);
+    this.unreported.add(start);
     if ((this.cardsOf.get(start) ?? 0) > 0) this.farWatch.observe(box);
   };
 
@@ -389,6 +479,8 @@ export class OfficeList<T> extends Component<OfficeListProps<T>, OfficeListState
   }
 
   override componentDidUpdate(): void {
+    // The groups opened are drawn as their blocks now.
+    this.opening.clear();
     if (this.turnCards > 0) {
       const spent = (performance.now() - this.turnStart) / this.turnCards;
       // Leans on the latest turn, but one slow turn (a collection, a busy phone) does not halve the next.
@@ -415,8 +507,11 @@ export class OfficeList<T> extends Component<OfficeListProps<T>, OfficeListState
     const drawn = Math.min(this.state.drawn, items.length);
     const windowed = this.windowed();
     const blocks: VNode[] = [];
-    for (let start = 0; start < drawn; start += BLOCK_CARDS) {
-      const end = Math.min(drawn, start + BLOCK_CARDS);
+    const collapsed = new Set<number>();
+    for (let start = 0; start < drawn; ) {
+      const group = windowed && start % GROUP_CARDS === 0 && this.closed(start);
+      const end = Math.min(drawn, start + (group ? GROUP_CARDS : BLOCK_CARDS));
+      if (group) collapsed.add(start);
       blocks.push(
         <Block
           key={start}
@@ -428,9 +523,13 @@ export class OfficeList<T> extends Component<OfficeListProps<T>, OfficeListState
           words={words}
           shows={shows}
           place={this.place}
+          measured={this.measured}
+          groupHeight={group ? this.groupHeight(start, end) : undefined}
         />,
       );
+      start = end;
     }
+    this.collapsed = collapsed;
     return (
       // biome-ignore lint/a11y/useSemanticElements: a list element may hold only items, not the blocks
       <div

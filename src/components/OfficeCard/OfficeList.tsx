@@ -11,7 +11,8 @@
  * again (never while it holds the focus). Each card not drawn is one line of plain text in its
  * block's stand-in, hidden until found: find-in-page still finds every office, and a match draws its
  * block. Ten blocks none of which has cards or is near the view are one element with one stand-in,
- * drawn as its blocks again once the view comes near; a match in it draws the block of its line. Every card says where it stands in the list and how long the list is (`aria-posinset`,
+ * drawn as its blocks again once the view comes near; a match in it draws the block of its line.
+ * Every card says where it stands in the list and how long the list is (`aria-posinset`,
  * `aria-setsize`), so a screen reader tells the whole count while it reads the cards near it; moving
  * through the list brings the next cards in as the view follows. A page of thousands of offices thus
  * holds a few dozen cards, and leaving it costs little more than leaving a short one.
@@ -89,6 +90,9 @@ interface BlockProps<T> {
   /** A group's stand-in: as high as the blocks it stands for would be. */
   groupHeight?: string;
 }
+
+/** The first card's index of the block that holds card `index`. */
+const blockStart = (index: number) => index - (index % BLOCK_CARDS);
 
 /** About a card's height, for a card never drawn. */
 const STAND_IN_REM = 23;
@@ -311,11 +315,14 @@ export class OfficeList<T> extends Component<OfficeListProps<T>, OfficeListState
       this.toShow = this.lineInView(this.match.rest, this.match.start);
       this.match = null;
       // The card of that line is where the view is, whichever element stood in for it.
-      if (this.toShow !== null) this.near.add(this.toShow - (this.toShow % BLOCK_CARDS));
+      if (this.toShow !== null) this.near.add(blockStart(this.toShow));
     }
+    let shownBlock = this.toShow === null ? null : blockStart(this.toShow);
     // The member moved on before the card found came: the view is theirs.
-    if (this.toShow !== null && !this.near.has(this.toShow - (this.toShow % BLOCK_CARDS))) this.toShow = null;
-    const shownBlock = this.toShow === null ? null : this.toShow - (this.toShow % BLOCK_CARDS);
+    if (shownBlock !== null && !this.near.has(shownBlock)) {
+      this.toShow = null;
+      shownBlock = null;
+    }
     // Then the cards of the blocks near the view, in order, as many as the turn's budget allows.
     let left = count;
     for (const start of [...this.near].sort((a, b) => a - b)) {
@@ -488,7 +495,7 @@ export class OfficeList<T> extends Component<OfficeListProps<T>, OfficeListState
       this.turnCards = 0;
     }
     const index = this.toShow;
-    const start = index === null ? 0 : index - (index % BLOCK_CARDS);
+    const start = index === null ? 0 : blockStart(index);
     if (index !== null && index - start < (this.cardsOf.get(start) ?? 0)) {
       this.toShow = null;
       this.boxes.get(start)?.children[index - start]?.scrollIntoView({ block: 'center' });
